@@ -1,0 +1,113 @@
+// Demo data: one account of every role with a known phone and password, and what the
+// pages show for them.
+import type { DemoData, UserRow } from './types'
+import { hashPassword } from './passwords'
+
+export const DEMO_PASSWORD = 'demo123'
+export const DEMO_SMS_CODE = '123456'
+
+export const DEMO_IDS = {
+  patient: '1700000000000000003',
+  patientNew: '1700000000000000013',
+  doctor: '1700000000000000004',
+  doctorNew: '1700000000000000014',
+  guardian: '1700000000000000008',
+  institution: '1700000000000000002',
+}
+
+export const DEMO_ACCOUNTS = [
+  { phone: '13800000003', userType: 3, note: '患者：有资料、已绑定手环 (IMEI 861234567890123)、主治医生、未读聊天' },
+  { phone: '13800000013', userType: 3, note: '患者：无资料、无手环' },
+  { phone: '13800000004', userType: 4, note: '医生：有资料' },
+  { phone: '13800000014', userType: 4, note: '医生：无资料' },
+  { phone: '13800000008', userType: 8, note: '监护人：有资料，13800000003 的监护人' },
+  { phone: '13800000002', userType: 2, note: '机构：有资料' },
+]
+
+export const DEMO_IMEI = '861234567890123'
+
+const created = '2026-06-01 09:00:00'
+
+function user(id: string, phone: string, userType: number, username: string, sex: number, vip = 0): UserRow {
+  // One fixed salt keeps the seed quick and deterministic; new passwords get their own salt.
+  return { id, phone, userType, username, sex, vip, avatar: '', password: hashPassword(DEMO_PASSWORD, 'demo-seed'), createTime: created }
+}
+
+export function seedData(): DemoData {
+  const users: UserRow[] = [
+    user(DEMO_IDS.patient, '13800000003', 3, '王秀兰', 2, 1),
+    user(DEMO_IDS.patientNew, '13800000013', 3, '新患者', 1),
+    user(DEMO_IDS.doctor, '13800000004', 4, '李明远', 1),
+    user(DEMO_IDS.doctorNew, '13800000014', 4, '新医生', 1),
+    user(DEMO_IDS.guardian, '13800000008', 8, '王建国', 1),
+    user(DEMO_IDS.institution, '13800000002', 2, '安和神经康复中心', 0),
+  ]
+  return {
+    users,
+    tokens: {},
+    seq: 1000,
+    settings: { latestVersion: 'v1.1.89', latestUrl: '' },
+    tables: {
+      patients: [
+        {
+          id: '1710000000000000003',
+          uid: DEMO_IDS.patient,
+          name: '王秀兰',
+          sex: 2,
+          age: 66,
+          birthday: '1960-04-12',
+          idCard: '110101196004121228',
+          phone: '13800000003',
+          province: '北京市',
+          city: '北京市',
+          area: '东城区',
+          address: '和平里街道 12 号',
+          doctorId: DEMO_IDS.doctor,
+          createTime: created,
+        },
+        {
+          id: '1710000000000000008',
+          uid: DEMO_IDS.guardian,
+          name: '王建国',
+          sex: 1,
+          age: 40,
+          phone: '13800000008',
+          patientUid: DEMO_IDS.patient,
+          createTime: created,
+        },
+      ],
+      doctors: [
+        {
+          id: DEMO_IDS.doctor,
+          uid: DEMO_IDS.doctor,
+          name: '李明远',
+          sex: 1,
+          phone: '13800000004',
+          hospital: '安和神经康复中心',
+          department: '神经内科',
+          title: '主任医师',
+          city: '北京市',
+          province: '北京市',
+          area: '东城区',
+          introduction: '从事帕金森病及运动障碍疾病诊治二十余年。',
+          createTime: created,
+        },
+      ],
+      organizations: [
+        {
+          id: '1730000000000000002',
+          uid: DEMO_IDS.institution,
+          name: '安和神经康复中心',
+          phone: '01065550000',
+          province: '北京市',
+          city: '北京市',
+          area: '东城区',
+          address: '安定门东大街 1 号',
+          createTime: created,
+        },
+      ],
+      bracelets: [{ id: '1740000000000000003', uid: DEMO_IDS.patient, imei: DEMO_IMEI, model: 'QM-B1', ble: 'C4:7E:11:20:3A:9F', version: '2.3.1' }],
+      guardians: [{ id: '1750000000000000001', patientUid: DEMO_IDS.patient, guardianUid: DEMO_IDS.guardian }],
+    },
+  }
+}

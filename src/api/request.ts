@@ -1,0 +1,233 @@
+// The backend frame: $request sends one request with the app's headers and handles an expired
+// sign-in; commonApi completes the URL; uploadApi uploads one file. Everything the backend
+// answers arrives here first, so this is also where a broken answer becomes a clear failure.
+import { allData } from '../app/allData'
+import { request, uploadFile, type HttpError, type HttpResponse } from '../platform/http'
+import { getStorageSync } from '../platform/storage'
+import { hideLoading, showLoading, showModal, toast } from '../platform/ui'
+import { redirectTo } from '../platform/router'
+
+export interface ApiResponse<T = any> {
+  code: number | string
+  data?: T
+  msg?: string
+  count?: number
+  totals?: number
+  token?: string
+  [k: string]: unknown
+}
+
+export type RawResponse<T = any> = HttpResponse<ApiResponse<T>>
+
+export type Callback<T = any> = (body: ApiResponse<T>) => void
+export type ErrorCallback = (raw: RawResponse) => void
+
+/** The code the layer puts in place of an answer that is not the backend's JSON envelope. */
+export const BAD_ANSWER_CODE = 'BAD_ANSWER'
+export const BAD_ANSWER_MSG = '服务器返回数据异常，请稍后重试'
+export const NETWORK_FAIL_MSG = '网络异常，请检查网络后重试'
+export const TIMEOUT_MSG = '请求超时，请稍后重试'
+
+export const isOk = (code: unknown): boolean => code === 0 || code === '0'
+export const isExpired = (code: unknown): boolean => code !== undefined && code !== null && String(code) === '-101'
+
+export const EXPIRY_TITLE = '温馨提示'
+export const EXPIRY_TEXT = '当前登录已过期，请重新登录'
+
+function storedLanguage(): string {
+  const l = getStorageSync<string>('language')
+  return l ? String(l) : allData.language
+}
+
+function storedToken(): string {
+  const t = getStorageSync<string>('token')
+  return t ? String(t) : ''
+}
+
+/** The body as the callers read it: the backend's record, or a failure envelope in its place. */
+export function normalizeBody(body: unknown): ApiResponse {
+  if (body && typeof body === 'object' && !Array.isArray(body)) {
+    const b = body as Record<string, unknown>
+    // Two endpoints answer {status, ...} instead of the envelope; they pass as they are.
+    if ('code' in b || 'status' in b) return b as ApiResponse
+    return { ...b, code: BAD_ANSWER_CODE, msg: BAD_ANSWER_MSG }
+  }
+  return { code: BAD_ANSWER_CODE, msg: BAD_ANSWER_MSG, data: null }
+}
+
+// Only the path goes to the log: query strings carry passwords and codes.
+const pathOf = (url: string) => url.split('?')[0]
+
+export async function expiryPrompt(): Promise<void> {
+  const r = await showModal({ title: EXPIRY_TITLE, content: EXPIRY_TEXT })
+  if (r.confirm) void redirectTo('/pages/login/index')
+}
+
+export function $request<T = any>(
+  url: string,
+  data?: unknown,
+  method = 'GET',
+  language?: string,
+  contentType?: string,
+  _LoginFunction?: () => void,
+  success?: Callback<T>,
+  error?: ErrorCallback,
+): Promise<RawResponse<T>> {
+  const m = (method || 'GET').toUpperCase()
+  const header = {
+    language: language || storedLanguage(),
+    'content-type': contentType || 'application/json',
+    Token: storedToken(),
+  }
+  return new Promise<RawResponse<T>>((resolve, reject) => {
+    void request({
+      url,
+      method: m,
+      header,
+      data: m === 'GET' ? undefined : (data ?? {}),
+    }).then(([err, res]) => {
+      hideLoading()
+      if (err || !res) {
+        const e = err ?? { errMsg: 'request:fail' }
+        console.error(`request ${m} ${pathOf(url)} failed: ${e.errMsg}`)
+        reject(e)
+        return
+      }
+      const raw = res as RawResponse<T>
+      if (raw.statusCode === 200) raw.data = normalizeBody(raw.data) as ApiResponse<T>
+      resolve(raw)
+      // Called right after resolving: the callback runs before any awaiting continuation.
+      try {
+        if (raw.statusCode === 200) {
+          if (isExpired(raw.data.code)) void expiryPrompt()
+          else success?.(raw.data)
+        } else {
+          console.error(`request ${m} ${pathOf(url)} answered HTTP ${raw.statusCode}`)
+          error?.(raw)
+        }
+      } catch (e) {
+        console.error(`handler of ${pathOf(url)} failed`, e)
+      }
+    })
+  })
+}
+
+export interface CommonApiOptions<T = any> {
+  url?: string
+  completeUrl?: boolean
+  data?: unknown
+  type?: string
+  success?: Callback<T>
+  error?: ErrorCallback
+  contentType?: string
+  LoginFunction?: () => void
+  language?: string
+  /** Do not show the layer's own message when the request fails without an answer. */
+  quiet?: boolean
+}
+
+function defaultError(raw: RawResponse): void {
+  toast({ title: `服务器繁忙，请稍后重试（${raw.statusCode}）`, icon: 'none' })
+}
+
+export function commonApi<T = any>(options: CommonApiOptions<T>): Promise<RawResponse<T>> {
+  const o = options
+  o.url = o.url ?? ''
+  o.data = o.data ?? {}
+  o.type = o.type ?? 'GET'
+  o.contentType = o.contentType ?? 'application/json'
+  o.language = o.language || storedLanguage()
+  const url = o.completeUrl ? o.url : allData.apiHttp + o.url
+  const p = $request<T>(url, o.data, o.type, o.language, o.contentType, o.LoginFunction, o.success, o.error ?? defaultError)
+  p.catch((e: HttpError) => {
+    if (!o.quiet) toast({ title: e?.timeout ? TIMEOUT_MSG : NETWORK_FAIL_MSG, icon: 'none' })
+  })
+  return p
+}
+
+export interface UploadApiOptions {
+  url: string
+  language?: string
+  filePath?: string | Blob
+  files?: { name?: string; uri: string | Blob }[]
+  formdata?: Record<string, string>
+  head?: Record<string, string>
+  [other: string]: unknown
+}
+
+export function uploadApi(options: UploadApiOptions): Promise<HttpResponse<string>> {
+  const header: Record<string, string> = {
+    ...(options.head ?? {}),
+    language: options.language || storedLanguage(),
+    Token: storedToken(),
+    'content-type': 'multipart/form-data',
+  }
+  showLoading({ title: '', mask: true })
+  return new Promise((resolve, reject) => {
+    void uploadFile({
+      url: allData.apiHttp + options.url,
+      filePath: options.filePath,
+      files: options.files,
+      name: 'file',
+      formData: options.formdata,
+      header,
+    }).then(([err, res]) => {
+      hideLoading()
+      if (err || !res) {
+        console.error(`upload to ${pathOf(options.url)} failed: ${err?.errMsg}`)
+        reject(err)
+      } else resolve(res)
+    })
+  })
+}
+
+/** The URL of a stored file from an upload answer, or null when the upload was refused. */
+export function uploadedUrl(res: HttpResponse<string>): { url: string | null; msg?: string } {
+  try {
+    const body = JSON.parse(res.data) as ApiResponse<string>
+    if (isOk(body.code) && typeof body.data === 'string' && body.data) return { url: body.data }
+    return { url: null, msg: body.msg }
+  } catch {
+    return { url: null, msg: BAD_ANSWER_MSG }
+  }
+}
+
+/** Maps each value of field `key` to the items that carry it, in list order. */
+export function setCalss<T extends Record<string, any>>(list: T[], key: string): Record<string, T[]> {
+  const out: Record<string, T[]> = {}
+  for (const item of list ?? []) {
+    const name = String(item?.[key] ?? '')
+    ;(out[name] ??= []).push(item)
+  }
+  return out
+}
+
+export interface ListGroup<T> {
+  tagSort: number | string
+  name: string
+  data: T[]
+}
+
+/** Groups the list by field `key`, in the order each value first appears. */
+export function setList<T extends Record<string, any>>(list: T[], key: string): ListGroup<T>[] {
+  const groups = new Map<string, ListGroup<T>>()
+  for (const item of list ?? []) {
+    const raw = item?.[key]
+    const name = raw === undefined || raw === null ? '' : String(raw)
+    let g = groups.get(name)
+    if (!g) {
+      const sort = item?.tagSort
+      g = { tagSort: sort === undefined || sort === null || sort === '' ? 0 : sort, name, data: [] }
+      groups.set(name, g)
+    }
+    g.data.push(item)
+  }
+  return [...groups.values()]
+}
+
+/** Builds a query string with percent-encoded values; keys stay the backend's own. */
+export function qs(params: Record<string, string | number | boolean | null | undefined>): string {
+  return Object.entries(params)
+    .map(([k, v]) => k + '=' + encodeURIComponent(v === null || v === undefined ? '' : String(v)))
+    .join('&')
+}

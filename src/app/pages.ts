@@ -1,0 +1,118 @@
+// The pages configuration: every route of the app, its window options and the tab pages.
+import type { Component } from 'vue'
+
+export interface TitleButton {
+  text: string
+  fontSize?: string
+  fontWeight?: number | string
+  width?: string
+  color?: string
+}
+
+export interface WindowOptions {
+  navigationBarTitleText?: string
+  navigationStyle?: 'default' | 'custom'
+  enablePullDownRefresh?: boolean
+  onReachBottomDistance?: number
+  navigationBarBackgroundColor?: string
+  navigationBarTextStyle?: 'black' | 'white'
+  bounce?: 'none'
+  titleButtons?: TitleButton[]
+}
+
+export interface RouteEntry {
+  path: string
+  style: WindowOptions
+  isTabBar?: boolean
+  isQuit?: boolean
+  load: () => Promise<{ default: Component }>
+}
+
+export const appname = 'Quelmora'
+export const entryPagePath = 'pages/resource/index'
+
+export const windowDefaults = {
+  navigationBarTextStyle: 'black' as const,
+  navigationBarTitleText: 'Tessivane神经内科',
+  navigationBarBackgroundColor: '#F8F8F8',
+  backgroundColor: '#F8F8F8',
+  backgroundColorApp: '#efeff4',
+}
+
+export const networkTimeout = {
+  request: 60000,
+  connectSocket: 60000,
+  uploadFile: 60000,
+  downloadFile: 60000,
+}
+
+export const tabBarList = [
+  'pages/work/work',
+  'pages/index/index',
+  'pages/doctor/index',
+  'pages/resource/index',
+  'pages/news/index',
+  'pages/my/index',
+]
+
+const custom: WindowOptions = { navigationStyle: 'custom' }
+const titled = (title: string, extra: WindowOptions = {}): WindowOptions => ({ navigationBarTitleText: title, ...extra })
+const tab = { isTabBar: true, isQuit: true }
+
+// Keep this order: it is the order of the pages configuration.
+export const routes: RouteEntry[] = [
+  { path: '/pages/resource/index', style: { ...custom, enablePullDownRefresh: true, onReachBottomDistance: 50 }, ...tab, load: () => import('../pages/resource/index.vue') },
+  { path: '/pages/my/index', style: { ...custom }, ...tab, load: () => import('../pages/my/index.vue') },
+  { path: '/pages/index/index', style: titled('首页', { enablePullDownRefresh: true }), ...tab, load: () => import('../pages/index/index.vue') },
+  { path: '/pages/index/echart', style: titled('详情分析'), load: () => import('../pages/index/echart.vue') },
+  { path: '/pages/index/node/location', style: titled('设备位置'), load: () => import('../pages/index/node/location.vue') },
+  { path: '/pages/my/order', style: titled('订单中心'), load: () => import('../pages/my/order.vue') },
+  { path: '/pages/my/collection', style: titled('我的收藏', { onReachBottomDistance: 50 }), load: () => import('../pages/my/collection.vue') },
+  { path: '/pages/my/bracelet', style: titled('手环管理'), load: () => import('../pages/my/bracelet.vue') },
+  { path: '/pages/my/guardian', style: titled('监护人管理'), load: () => import('../pages/my/guardian.vue') },
+  { path: '/pages/my/setUp', style: titled('设置中心'), load: () => import('../pages/my/setUp.vue') },
+  { path: '/pages/my/setInfo', style: titled('个人信息'), load: () => import('../pages/my/setInfo.vue') },
+  { path: '/pages/my/we', style: titled('关于我们'), load: () => import('../pages/my/we.vue') },
+  { path: '/pages/my/space', style: titled('空间管理', { onReachBottomDistance: 50 }), load: () => import('../pages/my/space.vue') },
+  { path: '/pages/my/vip', style: titled('开通会员', { navigationBarBackgroundColor: '#03CCF2' }), load: () => import('../pages/my/vip.vue') },
+  { path: '/pages/doctor/index', style: { ...custom, enablePullDownRefresh: true, onReachBottomDistance: 50 }, ...tab, load: () => import('../pages/doctor/index.vue') },
+  { path: '/pages/doctor/details', style: { ...custom }, load: () => import('../pages/doctor/details.vue') },
+  { path: '/pages/resource/teamDetial', style: titled('科研项目详情'), load: () => import('../pages/resource/teamDetial.vue') },
+  { path: '/pages/resource/details', style: titled('资讯详情'), load: () => import('../pages/resource/details.vue') },
+  { path: '/pages/news/index', style: { ...custom, enablePullDownRefresh: true, onReachBottomDistance: 50 }, ...tab, load: () => import('../pages/news/index.vue') },
+  { path: '/pages/news/msg', style: titled('聊天'), load: () => import('../pages/news/msg.vue') },
+  { path: '/pages/login/index', style: titled('登录'), load: () => import('../pages/login/index.vue') },
+  { path: '/pages/login/start', style: { ...custom }, load: () => import('../pages/login/start.vue') },
+  { path: '/pages/login/forget', style: titled('忘记密码'), load: () => import('../pages/login/forget.vue') },
+  { path: '/pages/login/info', style: { ...custom }, load: () => import('../pages/login/info.vue') },
+  { path: '/pages/login/docInfo', style: { ...custom }, load: () => import('../pages/login/docInfo.vue') },
+  { path: '/pages/login/institution', style: { ...custom }, load: () => import('../pages/login/institution.vue') },
+  { path: '/pages/login/register', style: titled('注册'), load: () => import('../pages/login/register.vue') },
+  { path: '/pages/search/search', style: { ...custom, onReachBottomDistance: 50 }, load: () => import('../pages/search/search.vue') },
+  { path: '/pages/work/work', style: titled('首页', { enablePullDownRefresh: true, onReachBottomDistance: 50 }), ...tab, load: () => import('../pages/work/work.vue') },
+  { path: '/pages/work/workTeam', style: titled('项目管理', { onReachBottomDistance: 50 }), load: () => import('../pages/work/workTeam.vue') },
+  {
+    path: '/pages/work/patient',
+    style: titled('我的患者', {
+      enablePullDownRefresh: true,
+      bounce: 'none',
+      titleButtons: [{ text: '随访与详情', fontSize: '24upx', fontWeight: 500, width: '160upx', color: '#0079FE' }],
+    }),
+    load: () => import('../pages/work/patient.vue'),
+  },
+  { path: '/pages/file/file', style: titled('用户服务协议'), load: () => import('../pages/file/file.vue') },
+  { path: '/pages/consult/consult', style: titled('随访记录', { enablePullDownRefresh: true }), load: () => import('../pages/consult/consult.vue') },
+  { path: '/pages/consult/from', style: titled('随访详情'), load: () => import('../pages/consult/from.vue') },
+  { path: '/pages/meeting/meeting', style: titled('会议中心', { enablePullDownRefresh: true }), load: () => import('../pages/meeting/meeting.vue') },
+  { path: '/pages/meeting/details', style: titled('会议详情'), load: () => import('../pages/meeting/details.vue') },
+  { path: '/pages/meeting/tcplayer', style: titled('会议直播'), load: () => import('../pages/meeting/tcplayer.vue') },
+  { path: '/pages/meeting/video', style: titled('会议回放'), load: () => import('../pages/meeting/video.vue') },
+  { path: '/pages/webview/webview', style: {}, load: () => import('../pages/webview/webview.vue') },
+]
+
+export const homeTabs = new Set(tabBarList.map((p) => '/' + p))
+
+export function findRoute(path: string): RouteEntry | undefined {
+  const clean = path.startsWith('/') ? path : '/' + path
+  return routes.find((r) => r.path === clean)
+}

@@ -1,0 +1,3 @@
+// Push routing and permission prompts (filled in with the start page).
+export function PermissionDialog(): void {}
+export function initPush(): void {}

@@ -1,0 +1,32 @@
+// Opening things outside the app: web pages (http and https only) and the store page.
+let opened: string[] = []
+
+export function isWebUrl(url: string): boolean {
+  try {
+    const u = new URL(url)
+    return u.protocol === 'http:' || u.protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+/** Opens an http(s) page outside the app; anything else is refused. */
+export function openURL(url: string): boolean {
+  if (!isWebUrl(url)) return false
+  opened.push(url)
+  window.open(url, '_blank', 'noopener,noreferrer')
+  return true
+}
+
+/** Opens a store page ("itms-apps:" or "market:"); only a native shell can follow such a link. */
+export function openStorePage(url: string): void {
+  opened.push(url)
+}
+
+export function openedUrls(): string[] {
+  return [...opened]
+}
+
+export function resetOpened(): void {
+  opened = []
+}

@@ -1,0 +1,67 @@
+// Runtime permissions, notification settings and the explanation overlay.
+// Android's runtime-permission listener exists only in a native shell; on the web the test
+// driver plays its events.
+export interface PermissionRequestEvent {
+  permissions: string[]
+}
+
+type PermissionListener = {
+  onRequest?: (e: PermissionRequestEvent) => void
+  onConfirm?: (e: PermissionRequestEvent) => void
+  onComplete?: (e: PermissionRequestEvent) => void
+}
+
+const permissionListeners = new Set<PermissionListener>()
+
+/** Creates the listener for runtime-permission requests; throws where the platform has none. */
+export function createRequestPermissionListener(): {
+  onRequest: (fn: (e: PermissionRequestEvent) => void) => void
+  onComplete: (fn: (e: PermissionRequestEvent) => void) => void
+  stop: () => void
+} {
+  const l: PermissionListener = {}
+  permissionListeners.add(l)
+  return {
+    onRequest: (fn) => (l.onRequest = fn),
+    onComplete: (fn) => (l.onComplete = fn),
+    stop: () => permissionListeners.delete(l),
+  }
+}
+
+/** Test driver: the system's permission dialog came up (phase "request") or was answered ("complete"). */
+export function emitPermissionEvent(phase: 'request' | 'complete', permissions: string[]): void {
+  for (const l of [...permissionListeners]) {
+    if (phase === 'request') l.onRequest?.({ permissions })
+    else l.onComplete?.({ permissions })
+  }
+}
+
+let notificationsEnabled = true
+let lastOpenedSettings: string | null = null
+
+/** Whether the app may show notifications. Browsers without a native shell count as allowed. */
+export function notificationsAllowed(): boolean {
+  return notificationsEnabled
+}
+
+export function setNotificationsAllowed(v: boolean): void {
+  notificationsEnabled = v
+}
+
+/** Opens the system screen of the app's notification settings (Android) or the app's settings page (iOS). */
+export function openNotificationSettings(kind: 'android' | 'ios'): void {
+  lastOpenedSettings = kind === 'android' ? 'android.settings.APP_NOTIFICATION_SETTINGS' : 'app-settings:'
+}
+
+export function openAppPermissionSettings(): void {
+  lastOpenedSettings = 'app-settings:'
+}
+
+export function lastSettingsOpened(): string | null {
+  return lastOpenedSettings
+}
+
+/** Asks for the microphone; on the web the browser itself asks when recording starts. */
+export async function requestMicrophone(): Promise<boolean> {
+  return true
+}

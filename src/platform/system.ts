@@ -1,0 +1,49 @@
+// System information: platform, model, status-bar height, locale. A test driver may override it.
+export interface SystemInfo {
+  platform: 'ios' | 'android' | 'devtools' | 'web'
+  model: string
+  statusBarHeight: number
+  language: string
+  windowWidth: number
+  windowHeight: number
+  osName: string
+}
+
+let override: Partial<SystemInfo> = {}
+
+function detectPlatform(ua: string): SystemInfo['platform'] {
+  if (/iPhone|iPad|iPod/i.test(ua)) return 'ios'
+  if (/Android/i.test(ua)) return 'android'
+  return 'web'
+}
+
+function detectModel(ua: string): string {
+  const ios = ua.match(/\((iPhone|iPad|iPod)[^)]*\)/)
+  if (ios) return ios[1]
+  const android = ua.match(/Android [\d.]+; ([^;)]+)/)
+  if (android) return android[1].trim()
+  return 'PC'
+}
+
+export function getSystemInfoSync(): SystemInfo {
+  const nav = globalThis.navigator
+  const ua = nav?.userAgent ?? ''
+  const base: SystemInfo = {
+    platform: detectPlatform(ua),
+    model: detectModel(ua),
+    statusBarHeight: 0,
+    language: nav?.language ?? 'zh-CN',
+    windowWidth: globalThis.innerWidth ?? 375,
+    windowHeight: globalThis.innerHeight ?? 667,
+    osName: detectPlatform(ua),
+  }
+  return { ...base, ...override }
+}
+
+export function setSystemInfoOverride(values: Partial<SystemInfo>): void {
+  override = { ...override, ...values }
+}
+
+export function resetSystemInfoOverride(): void {
+  override = {}
+}

@@ -1,0 +1,64 @@
+// Shared browser-test helpers: a fresh stand-in store per test file, signed-in starts,
+// and the readings a person makes of the screen.
+import { test as base, expect, type Page } from '@playwright/test'
+
+export const test = base.extend<{ resetStore: void }>({
+  resetStore: [
+    async ({ request }, use) => {
+      await request.post('/__test/reset')
+      await use()
+    },
+    { auto: true },
+  ],
+})
+export { expect }
+
+export interface StartOptions {
+  /** Sign this demo account in before the app starts. */
+  phone?: string
+  /** Extra storage values, written as the app writes them (JSON). */
+  storage?: Record<string, unknown>
+  /** Settings for the test driver before start, e.g. { system: { platform: 'ios', model: 'iPhone 13' } }. */
+  init?: Record<string, unknown>
+  /** Route to open (default: the app's start). */
+  hash?: string
+}
+
+/** Opens the app as a person would, optionally already signed in. */
+export async function startApp(page: Page, o: StartOptions = {}): Promise<void> {
+  const storage: Record<string, unknown> = { ...(o.storage ?? {}) }
+  if (o.phone) {
+    const res = await page.request.post('/__test/login', { data: { phone: o.phone } })
+    const body = (await res.json()) as { ok: boolean; token: string; info: { userType: number } }
+    if (!body.ok) throw new Error(`no demo account ${o.phone}`)
+    storage.token ??= body.token
+    storage.info ??= body.info
+    storage.type ??= body.info.userType
+  }
+  await page.addInitScript(
+    ([values, init]) => {
+      if (!sessionStorage.getItem('__seeded')) {
+        sessionStorage.setItem('__seeded', '1')
+        for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify(v))
+      }
+      ;(window as unknown as { __quelmoraInit: unknown }).__quelmoraInit = init
+    },
+    [storage, o.init ?? {}] as const,
+  )
+  await page.goto('/' + (o.hash ? '#' + o.hash : ''))
+  await expect.poll(() => currentRoute(page)).not.toBe('')
+}
+
+/** The route of the top page. */
+export function currentRoute(page: Page): Promise<string> {
+  return page.evaluate(() => (window as any).__quelmora?.route() ?? '')
+}
+
+/** The visible page (the top of the stack). */
+export function topPage(page: Page) {
+  return page.locator('section.q-page:visible')
+}
+
+export async function setStandIn(page: Page, settings: Record<string, unknown>): Promise<void> {
+  await page.request.post('/__test/settings', { data: settings })
+}

@@ -1,0 +1,40 @@
+import { test, expect, startApp, currentRoute, topPage } from './fixtures'
+
+test.describe('app shell', () => {
+  test('a first start shows the discover route and the first navigation ends on the start page', async ({ page }) => {
+    await startApp(page)
+    expect(await currentRoute(page)).toBe('/pages/resource/index')
+    await page.evaluate(() => (window as any).__quelmora.navigateTo('/pages/resource/details?id=1'))
+    await expect.poll(() => currentRoute(page)).toBe('/pages/login/start')
+  })
+
+  test('with a stored token and type 3 the app opens the patient home', async ({ page }) => {
+    await startApp(page, { phone: '13800000003' })
+    await expect.poll(() => currentRoute(page)).toBe('/pages/index/index')
+    await expect(topPage(page).locator('.q-titlebar__title')).toHaveText('首页')
+  })
+
+  test('the browser back button pops the page stack', async ({ page }) => {
+    await startApp(page, { storage: { type: 1 } })
+    // A launch without a token forgets "type"; choose the role again as the start page would.
+    await page.evaluate(() => localStorage.setItem('type', '1'))
+    await page.evaluate(() => (window as any).__quelmora.navigateTo('/pages/my/we'))
+    await expect.poll(() => currentRoute(page)).toBe('/pages/my/we')
+    await page.evaluate(() => (window as any).__quelmora.navigateTo('/pages/file/file'))
+    await expect(topPage(page).locator('.q-titlebar__title')).toHaveText('用户服务协议')
+    await page.goBack()
+    await expect.poll(() => currentRoute(page)).toBe('/pages/my/we')
+    await expect(topPage(page).locator('.q-titlebar__title')).toHaveText('关于我们')
+    expect(await page.evaluate(() => (window as any).__quelmora.stack())).toEqual(['/pages/resource/index', '/pages/my/we'])
+    await page.goBack()
+    await expect.poll(() => currentRoute(page)).toBe('/pages/resource/index')
+  })
+
+  test('a reload restores the top page from the URL', async ({ page }) => {
+    await startApp(page, { phone: '13800000004' })
+    await page.evaluate(() => (window as any).__quelmora.navigateTo('/pages/webview/webview?url=x'))
+    await expect(topPage(page).locator('.q-titlebar__title')).toHaveText('Tessivane神经内科')
+    await page.reload()
+    await expect.poll(() => currentRoute(page)).toBe('/pages/webview/webview')
+  })
+})
