@@ -13,7 +13,7 @@ export default defineConfig({
       '/uploads': 'http://localhost:8080',
     },
   },
-  build: { chunkSizeWarningLimit: 2000 },
+  build: { chunkSizeWarningLimit: 2000, outDir: process.env.OUT_DIR ?? 'dist' },
   test: {
     environment: 'happy-dom',
     include: ['tests/unit/**/*.test.ts', 'src/**/*.test.ts', 'demo-backend/**/*.test.ts'],

@@ -15,13 +15,13 @@ const value = (name: string) => {
 const testMode = flag('--test')
 const port = Number(value('--port') ?? process.env.PORT ?? 8080)
 const host = value('--host') ?? process.env.HOST ?? '127.0.0.1'
-const dataDir = resolve(value('--data') ?? (testMode ? 'test-results/stand-in' : 'demo-data'))
+const dataDir = resolve(value('--data') ?? (testMode ? `test-results/stand-in-${port}` : 'demo-data'))
 const delayMs = Number(value('--delay') ?? process.env.STANDIN_DELAY_MS ?? 0)
 
 const store = new Store(testMode ? null : resolve(dataDir, 'store.json'))
 const app = await buildServer({
   store,
-  appDir: resolve('dist'),
+  appDir: resolve(value('--app-dir') ?? 'dist'),
   uploadDir: resolve(dataDir, 'uploads'),
   delayMs,
   testMode,

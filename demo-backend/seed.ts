@@ -2,6 +2,9 @@
 // pages show for them.
 import type { DemoData, UserRow } from './types'
 import { hashPassword } from './passwords'
+import { seed as sessionSeed } from './seeds/session'
+import { seed as accountsSeed } from './seeds/accounts'
+import { seed as wristbandSeed } from './seeds/wristband'
 
 export const DEMO_PASSWORD = 'demo123'
 export const DEMO_SMS_CODE = '123456'
@@ -42,7 +45,7 @@ export function seedData(): DemoData {
     user(DEMO_IDS.guardian, '13800000008', 8, '王建国', 1),
     user(DEMO_IDS.institution, '13800000002', 2, '安和神经康复中心', 0),
   ]
-  return {
+  const data: DemoData = {
     users,
     tokens: {},
     seq: 1000,
@@ -110,4 +113,8 @@ export function seedData(): DemoData {
       guardians: [{ id: '1750000000000000001', patientUid: DEMO_IDS.patient, guardianUid: DEMO_IDS.guardian }],
     },
   }
+  // Each area adds its own rows; a table named by several areas gets all their rows.
+  for (const extra of [sessionSeed(), accountsSeed(), wristbandSeed()])
+    for (const [name, rows] of Object.entries(extra)) data.tables[name] = [...(data.tables[name] ?? []), ...rows]
+  return data
 }

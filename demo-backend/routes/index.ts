@@ -1,10 +1,15 @@
-// Every route module of the stand-in. Each area of the app adds its own file here.
+// Every route module of the stand-in. Each area of the app has its own file.
 import type { FastifyInstance } from 'fastify'
 import type { RouteContext } from '../server'
+import profiles from './profiles'
+import session from './session'
+import accounts from './accounts'
+import wristband from './wristband'
+import cloud from './cloud'
 
 export type RouteModule = (app: FastifyInstance, ctx: RouteContext) => void
 
-export const routeModules: RouteModule[] = []
+export const routeModules: RouteModule[] = [profiles, session, accounts, wristband]
 
 /** Modules served under /cloud (the health clouds). */
-export const cloudModules: RouteModule[] = []
+export const cloudModules: RouteModule[] = [cloud]

@@ -1,0 +1,5 @@
+import type { RouteModule } from './index'
+
+// The health clouds, served under /cloud.
+const register: RouteModule = (_app, _ctx) => {}
+export default register
