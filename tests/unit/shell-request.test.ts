@@ -1,0 +1,184 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { http, HttpResponse, delay } from 'msw'
+import { setupServer } from 'msw/node'
+
+const ui = vi.hoisted(() => ({
+  toast: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
+}))
+const nav = vi.hoisted(() => ({ redirectTo: vi.fn(async () => {}) }))
+vi.mock('../../src/platform/ui', () => ui)
+vi.mock('../../src/platform/router', () => nav)
+
+const store = new Map<string, string>()
+vi.stubGlobal('localStorage', {
+  getItem: (k: string) => store.get(k) ?? null,
+  setItem: (k: string, v: string) => void store.set(k, v),
+  removeItem: (k: string) => void store.delete(k),
+  clear: () => store.clear(),
+})
+
+const { allData } = await import('../../src/app/allData')
+const { commonApi, uploadApi, uploadedUrl, setList, setCalss, qs, BAD_ANSWER_CODE } = await import('../../src/api/request')
+
+const BASE = 'http://backend.test/medical-api/service'
+const seen: { url: string; headers: Record<string, string>; body?: string }[] = []
+const server = setupServer(
+  http.all(`${BASE}/echo`, async ({ request }) => {
+    seen.push({ url: request.url, headers: Object.fromEntries(request.headers), body: request.method === 'GET' ? undefined : await request.text() })
+    return HttpResponse.json({ code: 0, data: 'hi' })
+  }),
+  http.get(`${BASE}/code/:code`, ({ params }) => {
+    const c = String(params.code)
+    return HttpResponse.json({ code: c === 'n-101' ? -101 : c === 'n0' ? 0 : c, msg: 'm' })
+  }),
+  http.get(`${BASE}/status500`, () => HttpResponse.json({ code: 0 }, { status: 500 })),
+  http.get(`${BASE}/html`, () => new HttpResponse('<html>Bad gateway</html>', { status: 200, headers: { 'content-type': 'text/html' } })),
+  http.get(`${BASE}/nocode`, () => HttpResponse.json({ data: 1 })),
+  http.get(`${BASE}/hang`, async () => {
+    await delay('infinite')
+    return HttpResponse.json({ code: 0 })
+  }),
+  http.post(`${BASE}/file/uploadFile`, async ({ request }) => {
+    const form = await request.formData()
+    const names = [...form.keys()]
+    return HttpResponse.text(JSON.stringify({ code: 0, data: 'http://files/' + names.join(','), msg: '' }))
+  }),
+)
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
+afterAll(() => server.close())
+beforeEach(() => {
+  allData.apiHttp = BASE
+  store.clear()
+  seen.length = 0
+  vi.clearAllMocks()
+})
+afterEach(() => vi.useRealTimers())
+
+describe('commonApi', () => {
+  it('sends the token, language and content type and completes the URL', async () => {
+    localStorage.setItem('token', JSON.stringify('tok-1'))
+    localStorage.setItem('language', JSON.stringify('zh-cn'))
+    await commonApi({ url: '/echo?a=1' })
+    expect(seen[0].url).toBe(`${BASE}/echo?a=1`)
+    expect(seen[0].headers).toMatchObject({ token: 'tok-1', language: 'zh-cn', 'content-type': 'application/json' })
+  })
+
+  it('sends an empty record for a POST without data and an empty token when signed out', async () => {
+    await commonApi({ url: '/echo', type: 'post' })
+    expect(seen[0].body).toBe('{}')
+    expect(seen[0].headers.token).toBe('')
+  })
+
+  it.each([
+    ['n0', 0],
+    ['0', '0'],
+    ['7', '7'],
+  ])('hands code %s to the success callback', async (path, code) => {
+    const success = vi.fn()
+    await commonApi({ url: `/code/${path}`, success })
+    expect(success).toHaveBeenCalledWith(expect.objectContaining({ code }))
+    expect(ui.showModal).not.toHaveBeenCalled()
+  })
+
+  it.each(['n-101', '-101'])('treats code %s as an expired sign-in: prompt, no callback, confirm opens the sign-in page', async (path) => {
+    const success = vi.fn()
+    const raw = await commonApi({ url: `/code/${path}`, success })
+    expect(raw.statusCode).toBe(200)
+    expect(success).not.toHaveBeenCalled()
+    expect(ui.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '温馨提示', content: '当前登录已过期，请重新登录' }))
+    await vi.waitFor(() => expect(nav.redirectTo).toHaveBeenCalledWith('/pages/login/index'))
+  })
+
+  it('runs the success callback before the awaiting continuation', async () => {
+    const order: string[] = []
+    const p = commonApi({ url: '/echo', success: () => order.push('success') })
+    await p
+    order.push('after await')
+    expect(order).toEqual(['success', 'after await'])
+  })
+
+  it('resolves an HTTP 500 with the raw response and calls error, not success', async () => {
+    const success = vi.fn()
+    const error = vi.fn()
+    const raw = await commonApi({ url: '/status500', success, error })
+    expect(raw.statusCode).toBe(500)
+    expect(success).not.toHaveBeenCalled()
+    expect(error).toHaveBeenCalledWith(expect.objectContaining({ statusCode: 500 }))
+  })
+
+  it('tells the user about an HTTP 500 when the caller has no error callback', async () => {
+    await commonApi({ url: '/status500' })
+    expect(ui.toast).toHaveBeenCalledWith(expect.objectContaining({ title: expect.stringContaining('500') }))
+  })
+
+  it.each(['/html', '/nocode'])('turns a 200 answer that is not the envelope (%s) into a failure with a message', async (url) => {
+    const success = vi.fn()
+    await commonApi({ url, success })
+    expect(success).toHaveBeenCalledWith(expect.objectContaining({ code: BAD_ANSWER_CODE, msg: expect.any(String) }))
+  })
+
+  it('rejects after the 60000 ms time-out, closes the overlay and calls no callback', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const success = vi.fn()
+    const p = commonApi({ url: '/hang', success })
+    const caught = p.catch((e) => e)
+    await vi.advanceTimersByTimeAsync(59_999)
+    expect(ui.hideLoading).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(2)
+    const err = await caught
+    expect(err).toMatchObject({ timeout: true })
+    expect(success).not.toHaveBeenCalled()
+    expect(ui.hideLoading).toHaveBeenCalled()
+    expect(ui.toast).toHaveBeenCalledWith(expect.objectContaining({ title: '请求超时，请稍后重试' }))
+  })
+
+  it('closes the loading overlay after every answer', async () => {
+    await commonApi({ url: '/echo' })
+    await commonApi({ url: '/status500', error: () => {} })
+    expect(ui.hideLoading).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('uploadApi', () => {
+  it('uploads the part named "file" even when given another name', async () => {
+    const blob = new Blob(['x'], { type: 'image/png' })
+    const res = await uploadApi({ url: '/file/uploadFile', filePath: blob, name: 'avatar' })
+    expect(uploadedUrl(res)).toEqual({ url: 'http://files/file' })
+    expect(ui.showLoading).toHaveBeenCalled()
+    expect(ui.hideLoading).toHaveBeenCalled()
+  })
+
+  it.each([
+    ['not json', { url: null, msg: expect.any(String) }],
+    [JSON.stringify({ code: 1, msg: '文件过大' }), { url: null, msg: '文件过大' }],
+  ])('reads a refused upload answer %s as no URL', (data, want) => {
+    expect(uploadedUrl({ statusCode: 200, data, header: {} })).toEqual(want)
+  })
+})
+
+describe('grouping', () => {
+  it('setList groups by first appearance, empty values as one group', () => {
+    const items = [{ k: 'A', tagSort: 2 }, { k: 'B' }, { k: 'A' }, { k: '' }, { k: null }]
+    const groups = setList(items, 'k')
+    expect(groups.map((g) => [g.name, g.data.length, g.tagSort])).toEqual([
+      ['A', 2, 2],
+      ['B', 1, 0],
+      ['', 2, 0],
+    ])
+  })
+
+  it('setCalss maps each value to its items', () => {
+    const out = setCalss([{ type: 0 }, { type: 1 }, { type: 0 }, { type: 3 }], 'type')
+    expect(Object.keys(out)).toEqual(['0', '1', '3'])
+    expect(Object.values(out).map((l) => l.length)).toEqual([2, 1, 1])
+  })
+
+  it('qs percent-encodes values and keeps keys', () => {
+    expect(qs({ phone: '138', password: 'p&ss#word+1%', remenber: 1 })).toBe('phone=138&password=p%26ss%23word%2B1%25&remenber=1')
+  })
+})
