@@ -23,24 +23,21 @@ export function toDayjs(t: TimeInput): Dayjs {
 const hm = (d: Dayjs) => d.format('HH:mm')
 const fullDate = (d: Dayjs) => `${d.year()}/${d.month() + 1}/${d.date()}`
 
-export function dateTime1(t: TimeInput, now: TimeInput = dayjs()): string {
+function label(t: TimeInput, now: TimeInput, withMonthDay: boolean): string {
   const d = toDayjs(t)
   if (!d.isValid()) return ''
   const n = toDayjs(now)
   if (d.isSame(n, 'day')) return hm(d)
   if (d.isSame(n.subtract(1, 'day'), 'day')) return '昨天 ' + hm(d)
-  if (d.year() === n.year()) return `${d.month() + 1}/${d.date()} ${hm(d)}`
+  if (withMonthDay && d.year() === n.year()) return `${d.month() + 1}/${d.date()} ${hm(d)}`
   return fullDate(d)
 }
 
-export function dateTime(t: TimeInput, now: TimeInput = dayjs()): string {
-  const d = toDayjs(t)
-  if (!d.isValid()) return ''
-  const n = toDayjs(now)
-  if (d.isSame(n, 'day')) return hm(d)
-  if (d.isSame(n.subtract(1, 'day'), 'day')) return '昨天 ' + hm(d)
-  return fullDate(d)
-}
+/** Today: time of day; yesterday: "昨天 " and the time; this year: month/day and time; else the date. */
+export const dateTime1 = (t: TimeInput, now: TimeInput = dayjs()): string => label(t, now, true)
+
+/** As dateTime1 without the month-and-day form. */
+export const dateTime = (t: TimeInput, now: TimeInput = dayjs()): string => label(t, now, false)
 
 export const LABEL_GAP_MS = 5 * 60 * 1000
 
