@@ -1,6 +1,85 @@
-// Refreshes the signed-in user's record and role profile (filled in with the sign-in pages).
+// Brings the signed-in user's record and role profile up to date, registers the push client
+// id, and right after a sign-in leads the user on to the profile form or the home tab.
+import { allData } from '../app/allData'
+import { homeTabOf, profileFormOf } from '../app/homeRoutes'
+import { rawApi } from '../app/rawRequest'
+import { getPushClientId } from '../platform/push'
+import { redirectTo, switchTab } from '../platform/router'
+import { hasStorage, removeStorageSync, setStorageSync } from '../platform/storage'
+import { showModal } from '../platform/ui'
+import { EXPIRY_TEXT, EXPIRY_TITLE, isExpired, isOk, qs } from './request'
+
 export type GetinfoMode = 'show' | 'logo'
 
-export function getinfo(_mode: GetinfoMode): void {
-  // Nothing to refresh until sign-in exists.
+/** How long a signed-in user with a profile stays on the sign-in page before the home tab. */
+export const HOME_DELAY_MS = 1500
+
+export interface UserRecord {
+  id: string
+  username?: string
+  avatar?: string
+  phone?: string
+  sex?: number
+  userType: number | string
+  vip?: number
+  [k: string]: unknown
+}
+
+/** The profile endpoint of a user type, or null for a type that has no profile. */
+export function profileUrlOf(userType: number, uid: string): string | null {
+  if (userType === 3 || userType === 8) return '/patient/getBeanByUid?' + qs({ uid })
+  if (userType === 4) return '/doctor/getBean?' + qs({ doctorId: uid, uid })
+  if (userType === 2) return '/organization/getBeanByUid?' + qs({ uid })
+  return null
+}
+
+async function loadProfile(t: number, u: string, mode: GetinfoMode): Promise<void> {
+  const url = profileUrlOf(t, u)
+  if (!url) return
+  const body = await rawApi(url)
+  if (!body) return
+  if (isOk(body.code)) {
+    const profile = body.data
+    const has = profile !== null && profile !== undefined && profile !== ''
+    // A missing profile must not leave the one of an account signed in before.
+    if (has) setStorageSync('cityInfo', profile)
+    else removeStorageSync('cityInfo')
+    if (mode !== 'logo') return
+    if (has) setTimeout(() => void switchTab(homeTabOf(t)), HOME_DELAY_MS)
+    else void redirectTo(profileFormOf(t))
+  } else if (isExpired(body.code)) {
+    removeStorageSync('token')
+    const r = await showModal({ title: EXPIRY_TITLE, content: EXPIRY_TEXT })
+    if (r.confirm) void redirectTo('/pages/login/start')
+  }
+}
+
+async function loadAccount(u: string): Promise<void> {
+  const body = await rawApi<UserRecord>('/user/getBean?' + qs({ id: u }))
+  const user = body && isOk(body.code) ? body.data : null
+  // An answer without a usable record changes nothing.
+  if (!user || typeof user !== 'object' || user.id === undefined || user.id === null) return
+  setStorageSync('info', user)
+  setStorageSync('type', user.userType)
+  const type = Number(user.userType)
+  if (Number.isFinite(type)) allData.userType = type
+  allData.uid = String(user.id)
+}
+
+async function registerPushClient(): Promise<void> {
+  const cid = await getPushClientId()
+  if (!cid) return
+  if (!hasStorage('token') && !allData.uid) return
+  await rawApi('/message/savePsuhCid?' + qs({ cid, uid: allData.uid }), 'POST')
+}
+
+/** Refreshes the signed-in user's data; does nothing when no token is stored. */
+export function getinfo(mode: GetinfoMode): void {
+  const t = Number(allData.userType)
+  const u = allData.uid
+  if (!hasStorage('token')) return
+  // The three run side by side; each answer is handled on its own.
+  void loadProfile(t, u, mode)
+  void loadAccount(u)
+  void registerPushClient()
 }
