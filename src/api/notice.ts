@@ -1,0 +1,18 @@
+// The notice a doctor's change of a patient's records sends to the patient.
+import { getStorageSync } from '../platform/storage'
+import { toast } from '../platform/ui'
+import { isOk, qs } from './request'
+import { callApi } from './accounts'
+
+export function recordChangedText(doctorName: string): string {
+  return '【' + doctorName + '】医生对您的病例信息做出了调整，是否前往查看'
+}
+
+/** Sends the notice from the signed-in doctor to the patient; a refusal shows its msg. */
+export async function sendRecordChangedNotice(senderUid: string, patientUid: string): Promise<void> {
+  const info = getStorageSync<{ username?: string }>('info')
+  const name = (info && typeof info === 'object' && info.username) || ''
+  // The backend reads receive with one blank before the id.
+  const body = await callApi('/message/sendMessage?' + qs({ uid: senderUid, receive: ' ' + patientUid, content: recordChangedText(name) }))
+  if (body && !isOk(body.code)) toast({ title: String(body.msg ?? ''), icon: 'none' })
+}

@@ -1,0 +1,39 @@
+// Small helpers shared by the three profile forms.
+import { getStorageSync } from '../../../platform/storage'
+
+export interface Rule {
+  /** True when the value passes. */
+  ok: boolean
+  message: string
+}
+
+/** The message of the first failing rule, or null. */
+export function firstFailure(rules: Rule[]): string | null {
+  return rules.find((r) => !r.ok)?.message ?? null
+}
+
+export const filled = (v: unknown): boolean => v !== undefined && v !== null && String(v).trim() !== ''
+
+/** The stored account record, or an empty record. */
+export function storedUser(): { id?: string; username?: string; avatar?: string; phone?: string; userType?: number; [k: string]: unknown } {
+  const info = getStorageSync<Record<string, unknown>>('info')
+  return info && typeof info === 'object' ? (info as any) : {}
+}
+
+/** A deep copy of a loaded record, so the form never edits the answer itself. */
+export function copyRecord<T>(r: T): T {
+  return JSON.parse(JSON.stringify(r)) as T
+}
+
+/** Trims every text field (the form's inputs trim blanks at both ends). */
+export function trimTexts<T extends Record<string, any>>(r: T, keys: (keyof T)[]): T {
+  for (const k of keys) if (typeof r[k] === 'string') r[k] = r[k].trim() as T[keyof T]
+  return r
+}
+
+/** What the uploader control hands to after-read: one item or several. */
+export interface PickedItem {
+  file?: File
+  content?: string
+}
+export const firstPicked = (p: PickedItem | PickedItem[]): PickedItem | undefined => (Array.isArray(p) ? p[0] : p)
