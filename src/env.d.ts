@@ -3,6 +3,11 @@ interface ImportMetaEnv {
   readonly VITE_API_BASE?: string
   readonly VITE_BACKEND_HOST?: string
   readonly VITE_TEST_DRIVERS?: string
+  readonly VITE_ENTSERVICE_HOST?: string
+  readonly VITE_ENTS_SETTING_ERVICE_HOST?: string
+  readonly VITE_FILESERVICE_HOST?: string
+  readonly VITE_NGGSERVICE_HOST?: string
+  readonly VITE_CGOSERVICE_HOST?: string
 }
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'

@@ -72,6 +72,7 @@ export function $request<T = any>(
   _LoginFunction?: () => void,
   success?: Callback<T>,
   error?: ErrorCallback,
+  keepLoading = false,
 ): Promise<RawResponse<T>> {
   const m = (method || 'GET').toUpperCase()
   const header = {
@@ -86,7 +87,7 @@ export function $request<T = any>(
       header,
       data: m === 'GET' ? undefined : (data ?? {}),
     }).then(([err, res]) => {
-      hideLoading()
+      if (!keepLoading) hideLoading()
       if (err || !res) {
         const e = err ?? { errMsg: 'request:fail' }
         console.error(`request ${m} ${pathOf(url)} failed: ${e.errMsg}`)
@@ -124,6 +125,8 @@ export interface CommonApiOptions<T = any> {
   language?: string
   /** Do not show the layer's own message when the request fails without an answer. */
   quiet?: boolean
+  /** Leave the loading overlay open when the request ends (the caller closes it later). */
+  keepLoading?: boolean
 }
 
 function defaultError(raw: RawResponse): void {
@@ -138,7 +141,7 @@ export function commonApi<T = any>(options: CommonApiOptions<T>): Promise<RawRes
   o.contentType = o.contentType ?? 'application/json'
   o.language = o.language || storedLanguage()
   const url = o.completeUrl ? o.url : allData.apiHttp + o.url
-  const p = $request<T>(url, o.data, o.type, o.language, o.contentType, o.LoginFunction, o.success, o.error ?? defaultError)
+  const p = $request<T>(url, o.data, o.type, o.language, o.contentType, o.LoginFunction, o.success, o.error ?? defaultError, !!o.keepLoading)
   p.catch((e: HttpError) => {
     if (!o.quiet) toast({ title: e?.timeout ? TIMEOUT_MSG : NETWORK_FAIL_MSG, icon: 'none' })
   })
