@@ -110,12 +110,12 @@ export function usePhoneCode(o: PhoneCodeOptions) {
     phNum.value = COUNTDOWN_START
     phTrue.value = false
     timer = setInterval(() => {
-      phNum.value -= 1
-      if (phNum.value < 1) {
+      const next = phNum.value - 1
+      if (next < 1) {
         stopCountdown()
         phTrue.value = true
         phNum.value = COUNTDOWN_IDLE
-      }
+      } else phNum.value = next
     }, COUNTDOWN_TICK_MS)
   }
 

@@ -38,7 +38,11 @@ export function setAddress(idcard: string, regions: RegionIndex): [string, strin
   const city = Number(idcard.slice(0, 4) + '00')
   const county = Number(idcard.slice(0, 6))
   const [l1, l2, l3] = regions.levels
-  return [l1.get(province) ?? '', l2.get(city) ?? '', l3.get(county) ?? '']
+  const countyName = l3.get(county) ?? ''
+  // Chongqing's counties (5002xx) sit under the single city node 500100: a county that is in
+  // the tree names its own city node, so the picker walk finds it.
+  const cityName = l2.get(city) ?? (countyName ? (regions.cityOfCounty.get(county) ?? '') : '')
+  return [l1.get(province) ?? '', cityName, countyName]
 }
 
 interface YMD {

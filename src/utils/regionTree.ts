@@ -18,20 +18,26 @@ export interface RegionOption {
 export interface RegionIndex {
   tree: RegionNode[]
   levels: [Map<number, string>, Map<number, string>, Map<number, string>]
+  /** The city node's name above each county. */
+  cityOfCounty: Map<number, string>
 }
 
 let loading: Promise<RegionIndex> | null = null
 
 export function indexRegions(tree: RegionNode[]): RegionIndex {
   const levels: RegionIndex['levels'] = [new Map(), new Map(), new Map()]
+  const cityOfCounty = new Map<number, string>()
   for (const p of tree) {
     levels[0].set(p.id, p.name)
     for (const c of p.children ?? []) {
       levels[1].set(c.id, c.name)
-      for (const a of c.children ?? []) levels[2].set(a.id, a.name)
+      for (const a of c.children ?? []) {
+        levels[2].set(a.id, a.name)
+        cityOfCounty.set(a.id, c.name)
+      }
     }
   }
-  return { tree, levels }
+  return { tree, levels, cityOfCounty }
 }
 
 /** The tree, loaded once. */
