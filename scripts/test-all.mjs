@@ -6,13 +6,13 @@ import { existsSync, readFileSync, rmSync } from 'node:fs'
 const steps = [
   ['type-check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['lint', 'npx', ['eslint', '.']],
-  ['unit', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile=test-results/unit.json']],
+  ['unit', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile=reports/unit.json']],
   ['build', 'npx', ['vite', 'build', '--mode', 'demo']],
   ['browser', 'npx', ['playwright', 'test']],
 ]
 
-rmSync('test-results/unit.json', { force: true })
-rmSync('test-results/e2e.json', { force: true })
+rmSync('reports/unit.json', { force: true })
+rmSync('reports/e2e.json', { force: true })
 let failedStep = null
 for (const [name, cmd, args] of steps) {
   console.log(`\n=== ${name} ===`)
@@ -32,8 +32,8 @@ function counts(file, read) {
     return { passed: 0, failed: 0, skipped: 0 }
   }
 }
-const unit = counts('test-results/unit.json', (j) => ({ passed: j.numPassedTests, failed: j.numFailedTests, skipped: j.numPendingTests + (j.numTodoTests ?? 0) }))
-const e2e = counts('test-results/e2e.json', (j) => ({ passed: j.stats.expected, failed: j.stats.unexpected + (j.stats.flaky ?? 0), skipped: j.stats.skipped }))
+const unit = counts('reports/unit.json', (j) => ({ passed: j.numPassedTests, failed: j.numFailedTests, skipped: j.numPendingTests + (j.numTodoTests ?? 0) }))
+const e2e = counts('reports/e2e.json', (j) => ({ passed: j.stats.expected, failed: j.stats.unexpected + (j.stats.flaky ?? 0), skipped: j.stats.skipped }))
 console.log(`\nunit: ${unit.passed} passed, ${unit.failed} failed; browser: ${e2e.passed} passed, ${e2e.failed} failed`)
 const failed = unit.failed + e2e.failed + (failedStep && unit.failed + e2e.failed === 0 ? 1 : 0)
 console.log(`${unit.passed + e2e.passed} passed, ${failed} failed, ${unit.skipped + e2e.skipped} skipped`)
