@@ -15,7 +15,9 @@ const register: RouteModule = (app, { store }) => {
     const password = String(q.password ?? '')
     if (!account) return fail('请输入手机号')
     if (!password) return fail('请输入密码')
-    const user = store.userByPhone(account)
+    // A phone may hold one account per user type: the chosen type first, else the phone's account.
+    const accounts = store.data.users.filter((u) => u.phone === account)
+    const user = accounts.find((u) => String(u.userType) === String(q.userType ?? '')) ?? accounts[0]
     // One answer for an unknown phone and a wrong password: the page must not reveal which.
     if (!user || !checkPassword(password, user.password)) return fail('账号或密码错误')
     if (user.disabled) return fail('该账号已注销')

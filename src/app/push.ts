@@ -75,16 +75,16 @@ export function clearView(): void {
   overlay = null
 }
 
-let permissionListening = false
+let permissionListener: { stop: () => void } | null = null
 
 /** Starts the Android explanation listener; does nothing elsewhere. */
 export function PermissionDialog(): void {
-  if (getSystemInfoSync().platform !== 'android' || permissionListening) return
+  if (getSystemInfoSync().platform !== 'android' || permissionListener) return
   try {
     const listener = createRequestPermissionListener()
     listener.onRequest((e) => setPopup(explanationRowOf(e.permissions?.[0])))
     listener.onComplete(() => clearView())
-    permissionListening = true
+    permissionListener = listener
   } catch (e) {
     console.error('监听弹框错误', e)
   }
@@ -153,7 +153,8 @@ export function initPush(): void {
 export function resetPush(): void {
   stopListening?.()
   stopListening = null
-  permissionListening = false
+  permissionListener?.stop()
+  permissionListener = null
   prompting = false
   clearView()
 }
