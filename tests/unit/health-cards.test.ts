@@ -1,0 +1,184 @@
+// The chart-card frame, the heart-rate card and the date arithmetic of the detail page.
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h, nextTick, reactive } from 'vue'
+import { SVGRenderer } from 'echarts/renderers'
+import { setChartRenderer } from '../../src/platform/chart'
+import { heartZones, hrReadings, heartOption } from '../../src/pages/index/components/heartRate'
+import { statsOf, dayTimeAxis } from '../../src/pages/index/components/cardFrame'
+import { weekBack, weekLabel } from '../../src/pages/index/components/weeks'
+import { parseBraceletQr } from '../../src/cloud/braceletQr'
+
+const ui = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
+vi.mock('../../src/platform/ui', () => ui)
+const cloudCalls = vi.hoisted(() => ({ lookup: vi.fn(), hr: vi.fn() }))
+vi.mock('../../src/cloud/userApi', async (orig) => ({ ...(await orig<object>()), getBindedDevice: cloudCalls.lookup }))
+vi.mock('../../src/cloud/fetchers', async (orig) => ({ ...(await orig<object>()), getHeartRateByDate: cloudCalls.hr }))
+
+beforeAll(() => {
+  setChartRenderer(SVGRenderer, 'svg')
+  // happy-dom lays nothing out; give the chart a phone-sized box.
+  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 390 })
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 300 })
+})
+beforeEach(() => vi.clearAllMocks())
+afterEach(() => vi.useRealTimers())
+
+describe('heart-rate zones and boxes', () => {
+  it('counts readings 35, 98.9, 99, 200 and 201 into the half-open zones, the last closed at 200', () => {
+    const { motion, totalTime } = heartZones([35, 98.9, 99, 200, 201])
+    expect(motion.map((z) => z.value)).toEqual([2, 1, 0, 0, 0, 1])
+    expect(totalTime).toBe(4)
+    expect(motion.map((z) => z.widthPercent)).toEqual([50, 25, 0, 0, 0, 25])
+    // 201 is in no zone but counts in the boxes.
+    expect(statsOf([35, 98.9, 99, 200, 201])).toEqual({ avg: 127, min: 35, max: 201 })
+  })
+
+  it.each<[string, number[], { avg: number; min: number; max: number }, number[]]>([
+    ['no readings', [], { avg: 0, min: 0, max: 0 }, [0, 0, 0, 0, 0, 0]],
+    ['a single reading 72', [72], { avg: 72, min: 72, max: 72 }, [100, 0, 0, 0, 0, 0]],
+    ['a mean of 72.5', [72, 73], { avg: 73, min: 72, max: 73 }, [100, 0, 0, 0, 0, 0]],
+    ['halves brought up', [60.5, 120.5], { avg: 91, min: 61, max: 121 }, [50, 0, 50, 0, 0, 0]],
+  ])('%s', (_n, values, stats, widths) => {
+    expect(statsOf(values)).toEqual(stats)
+    expect(heartZones(values).motion.map((z) => z.widthPercent)).toEqual(widths)
+  })
+
+  it('reads numbers sent as text and skips readings without a time or a number', () => {
+    expect(
+      hrReadings([
+        { record_time: '2024-10-23 08:01:30', avg_bpm: '71' },
+        { record_time: '2024-10-23 08:02:30', avg_bpm: 'x' },
+        { avg_bpm: 70 },
+        { record_time: '2024-10-24 00:00:10', avg_bpm: 65 },
+      ]),
+    ).toEqual([
+      ['2024-10-23 08:01', 71],
+      ['2024-10-24 00:00', 65],
+    ])
+    expect(hrReadings({ list: [] })).toBeNull()
+  })
+
+  it('builds the trend title, the tooltip and the day axis from the readings', () => {
+    const with1 = heartOption('心率', [['2024-10-23 08:01', 71]], '2024-10-23') as any
+    expect(with1.title).toMatchObject({ text: '心率趋势图', textStyle: { fontSize: 10 } })
+    expect(with1.yAxis).toMatchObject({ min: 0, name: 'bm' })
+    expect(with1.tooltip.formatter([{ value: ['2024-10-23 08:01', 71] }])).toBe('心率: 2024-10-23 08:01,71')
+    const empty = heartOption('心率', [], '2024-10-23') as any
+    expect(empty.title).toMatchObject({ text: '暂无数据', textStyle: { fontSize: 35 } })
+    expect(dayTimeAxis('2024-10-23')).toMatchObject({ min: '2024-10-23 00:00:00', max: '2024-10-23 23:59:00', axisTick: { show: false } })
+  })
+})
+
+describe('weeks', () => {
+  it.each([
+    ['a Wednesday', '2024-10-23', 0, '2024-10-21', '2024-10-27', '10/21-10/27'],
+    ['a Wednesday, one week back', '2024-10-23', 1, '2024-10-14', '2024-10-20', '10/14-10/20'],
+    ['a Sunday belongs to the week begun six days before', '2024-10-27', 0, '2024-10-21', '2024-10-27', '10/21-10/27'],
+    ['a Sunday, one week back', '2024-10-27', 1, '2024-10-14', '2024-10-20', '10/14-10/20'],
+    ['a Monday', '2024-10-21', 0, '2024-10-21', '2024-10-27', '10/21-10/27'],
+    ['a week across the year end', '2025-01-01', 0, '2024-12-30', '2025-01-05', '12/30-01/05'],
+    ['a Sunday at the year start', '2023-01-01', 0, '2022-12-26', '2023-01-01', '12/26-01/01'],
+    ['a leap day, two weeks back', '2024-02-29', 2, '2024-02-12', '2024-02-18', '02/12-02/18'],
+  ])('%s', (_n, today, k, s, e, label) => {
+    const w = weekBack(today, k)
+    expect(w).toEqual({ s, e })
+    expect(weekLabel(w)).toBe(label)
+  })
+})
+
+describe('wristband QR payload', () => {
+  const good = JSON.stringify({ dev_info: { imei: '861234567890123', model: 'W1', ble: 'Band-1', version: '1.0' } })
+  it.each<[string, unknown, object | null]>([
+    ['a full payload', good, { imei: '861234567890123', model: 'W1', ble: 'Band-1', version: '1.0' }],
+    ['a line break inside a value', '{"dev_info":{"imei":"861234567890123","model":"W\n1","ble":"B"}}', { imei: '861234567890123', model: 'W 1', ble: 'B', version: '' }],
+    ['the words but no JSON', 'imei model', null],
+    ['JSON without the words', JSON.stringify({ dev_info: { IMEI: '1', MODEL: 'x' } }), null],
+    ['no dev_info', JSON.stringify({ imei: '1', model: 'x' }), null],
+    ['an empty imei', JSON.stringify({ dev_info: { imei: '', model: 'x' } }), null],
+    ['dev_info that is text', JSON.stringify({ dev_info: 'imei model' }), null],
+    ['not a text', 42, null],
+  ])('%s', (_n, text, expected) => {
+    expect(parseBraceletQr(text)).toEqual(expected)
+  })
+})
+
+describe('heart-rate card', async () => {
+  const heart = (await import('../../src/pages/index/components/heart.vue')).default
+  const host = (props: { uid: string; title: string; recordDate: string }) =>
+    mount(
+      defineComponent({ setup: () => () => h(heart, props) }),
+      { attachTo: document.body },
+    )
+  const bound = { code: 0, data: { imei: '861234567890123' } }
+  const minutes = (w: ReturnType<typeof host>) => w.findAll('.zone__minutes').map((z) => z.text())
+  const boxes = (w: ReturnType<typeof host>) => ['avg', 'min', 'max'].map((k) => w.find(`[data-stat="${k}"]`).text())
+
+  it('draws the day of the readings with boxes and zones', async () => {
+    cloudCalls.lookup.mockResolvedValue(bound)
+    cloudCalls.hr.mockResolvedValue({ ReturnCode: 0, Data: [{ record_time: '2024-10-23 08:00:00', avg_bpm: 72 }, { record_time: '2024-10-23 08:01:00', avg_bpm: 120 }] })
+    const w = host(reactive({ uid: 'u1', title: '心率', recordDate: '2024-10-23' }))
+    await flushPromises()
+    expect(cloudCalls.lookup).toHaveBeenCalledWith('u1')
+    expect(cloudCalls.hr).toHaveBeenCalledWith('861234567890123', '2024-10-23', '2024-10-24')
+    expect(boxes(w)).toEqual(['96', '72', '120'])
+    expect(w.find('svg').text()).toContain('心率趋势图')
+    expect(minutes(w)).toEqual(['1分钟', '0分钟', '1分钟', '0分钟', '0分钟', '0分钟'])
+    expect(ui.showLoading).toHaveBeenCalledWith({ title: '加载中' })
+    expect(ui.hideLoading).toHaveBeenCalled()
+    expect(ui.toast).not.toHaveBeenCalled()
+    w.unmount()
+  })
+
+  it.each<[string, unknown, string]>([
+    ['no bound wristband', { code: 0, data: null }, 'Error: 没有绑定设备'],
+    ['a failed lookup', { code: 500 }, 'Error: 请求失败:500'],
+  ])('%s: a toast, no cloud request, "暂无数据" and zeros', async (_n, answer, text) => {
+    cloudCalls.lookup.mockResolvedValue(answer)
+    const w = host({ uid: 'u1', title: '心率', recordDate: '2024-10-23' })
+    await flushPromises()
+    expect(cloudCalls.hr).not.toHaveBeenCalled()
+    expect(ui.toast).toHaveBeenCalledWith({ title: text, icon: 'none' })
+    expect(w.find('svg').text()).toContain('暂无数据')
+    expect(boxes(w)).toEqual(['0', '0', '0'])
+    expect(minutes(w).every((m) => m === '0分钟')).toBe(true)
+    w.unmount()
+  })
+
+  it('shows "暂无数据" without a toast for a ReturnCode other than 0', async () => {
+    cloudCalls.lookup.mockResolvedValue(bound)
+    cloudCalls.hr.mockResolvedValue({ ReturnCode: 10002, Data: null })
+    const w = host({ uid: '', title: '心率', recordDate: '2024-10-23' })
+    await flushPromises()
+    expect(ui.toast).not.toHaveBeenCalled()
+    expect(w.html()).toContain('暂无数据')
+    w.unmount()
+  })
+
+  it('drops the answer of a day no longer shown, so two days never mix', async () => {
+    cloudCalls.lookup.mockResolvedValue(bound)
+    let release!: (v: unknown) => void
+    cloudCalls.hr
+      .mockImplementationOnce(() => new Promise((r) => (release = r)))
+      .mockResolvedValueOnce({ ReturnCode: 0, Data: [{ record_time: '2024-10-22 10:00:00', avg_bpm: 60 }] })
+    const props = reactive({ uid: 'u1', title: '心率', recordDate: '2024-10-23' })
+    const w = host(props)
+    await flushPromises()
+    props.recordDate = '2024-10-22'
+    await nextTick()
+    await flushPromises()
+    release({ ReturnCode: 0, Data: [{ record_time: '2024-10-23 10:00:00', avg_bpm: 150 }] })
+    await flushPromises()
+    expect(boxes(w)).toEqual(['60', '60', '60'])
+    w.unmount()
+  })
+
+  it('closes a loading overlay that a lookup still holds when the card goes away', async () => {
+    cloudCalls.lookup.mockImplementation(() => new Promise(() => {}))
+    const w = host({ uid: 'u1', title: '心率', recordDate: '2024-10-23' })
+    await flushPromises()
+    expect(ui.hideLoading).not.toHaveBeenCalled()
+    w.unmount()
+    expect(ui.hideLoading).toHaveBeenCalled()
+  })
+})
