@@ -6,6 +6,22 @@ import { compareVersion, storePageUrl, VERSION_LENGTH_MSG } from '../../src/app/
 import { applyModules, hasHomeIndicator, tabItemsFor } from '../../src/components/tabItems'
 import { bannerTarget } from '../../src/components/bannerTarget'
 import maoScroll from '../../src/components/maoScroll.vue'
+import banner from '../../src/components/banner.vue'
+import { allData } from '../../src/app/allData'
+
+const api = vi.hoisted(() => ({ answer: null as unknown, urls: [] as string[] }))
+const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async () => {}), switchTab: vi.fn(async () => {}) }))
+const ext = vi.hoisted(() => ({ openURL: vi.fn(() => true) }))
+vi.mock('../../src/api/request', async (orig) => ({
+  ...(await orig<object>()),
+  commonApi: (o: { url: string; success?: (b: unknown) => void }) => {
+    api.urls.push(o.url)
+    o.success?.(api.answer)
+    return Promise.resolve({ statusCode: 200, data: api.answer, header: {} })
+  },
+}))
+vi.mock('../../src/platform/router', async (orig) => ({ ...(await orig<object>()), ...nav }))
+vi.mock('../../src/platform/external', async (orig) => ({ ...(await orig<object>()), ...ext }))
 
 describe('compareVersion', () => {
   it.each([
@@ -160,5 +176,46 @@ describe('maoScroll', () => {
     expect(vi.getTimerCount()).toBe(1)
     w.unmount()
     expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('banner', () => {
+  beforeEach(() => {
+    vi.clearAllMocks()
+    api.urls.length = 0
+  })
+
+  it('asks for the banners of the user type and opens what a tapped slide points to', async () => {
+    allData.userType = 8
+    api.answer = {
+      code: '0',
+      data: [
+        { id: 'a', type: 3, link: 'pages/news/index', cover: '/static/img/banner3.png' },
+        { id: 'b', type: 4, link: 'javascript:alert(1)', cover: '/static/img/banner4.png' },
+        { id: 'c', type: 1, resourceId: '17', cover: '/static/img/banner1.png' },
+      ],
+    }
+    const w = mount(banner)
+    await nextTick()
+    expect(api.urls).toEqual(['/banner/getBanners?page=1&limit=999&userType=8'])
+    const slides = w.findAll('.banner__slide')
+    expect(slides).toHaveLength(3)
+    await slides[0].trigger('click')
+    await slides[1].trigger('click')
+    await slides[2].trigger('click')
+    expect(nav.switchTab).toHaveBeenCalledWith('/pages/news/index')
+    expect(ext.openURL).not.toHaveBeenCalled()
+    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/resource/details?id=17')
+  })
+
+  it.each([
+    ['a refusal', { code: 1, msg: 'x' }],
+    ['an empty list', { code: 0, data: [] }],
+    ['a list that is not one', { code: 0, data: 'oops' }],
+  ])('draws an empty carousel for %s', async (_n, answer) => {
+    api.answer = answer
+    const w = mount(banner)
+    await nextTick()
+    expect(w.find('.banner__swipe').exists()).toBe(false)
   })
 })
