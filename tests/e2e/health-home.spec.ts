@@ -52,4 +52,22 @@ test.describe('patient home', () => {
     await expect.poll(() => page.evaluate(() => [localStorage.getItem('deviceId'), localStorage.getItem('dModel')])).toEqual(['""', null])
     await expect(topPage(page).locator('.reminders')).toHaveCount(0)
   })
+
+  test('the reminder ticker shows the latest record\'s medication, and the unread hint opens the chats', async ({ page }) => {
+    await startApp(page, { phone: '13800000003' })
+    await expect.poll(() => currentRoute(page)).toBe('/pages/index/index')
+    const box = topPage(page).locator('.reminders')
+    await expect(box.getByText('提醒患者用药')).toBeVisible()
+    await box.locator('.line', { hasText: '普拉克索片' }).first().click()
+    const dialog = page.locator('.van-dialog:visible')
+    await expect(dialog.locator('.van-dialog__header')).toHaveText('用药提醒')
+    await expect(dialog).toContainText('药品名称:普拉克索片')
+    await expect(dialog).toContainText('注意事项内容:避免驾车及高空作业')
+    await dialog.getByRole('button', { name: '关闭' }).click()
+    await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+
+    await topPage(page).getByText('新消息提示').click()
+    await expect.poll(() => currentRoute(page)).toBe('/pages/news/index')
+    expect(await page.evaluate(() => localStorage.getItem('tomsg'))).toBe('2')
+  })
 })
