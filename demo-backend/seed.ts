@@ -122,7 +122,7 @@ export function seedData(): DemoData {
           id: '1730000000000000002',
           uid: DEMO_IDS.institution,
           name: '安和神经康复中心',
-          phone: '01065550000',
+          phone: '13800000002',
           province: '北京市',
           city: '北京市',
           area: '东城区',
