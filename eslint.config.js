@@ -4,7 +4,7 @@ import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'demo-data/**', 'test-results/**', 'playwright-report/**', 'public/**', 'src/utils/regionData*.ts'] },
+  { ignores: ['dist/**', 'dist-*/**', 'bench-results/**', 'node_modules/**', 'demo-data/**', 'test-results/**', 'playwright-report/**', 'public/**', 'src/utils/regionData*.ts'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
