@@ -38,3 +38,28 @@ test.describe('app shell', () => {
     await expect.poll(() => currentRoute(page)).toBe('/pages/webview/webview')
   })
 })
+
+test.describe('expired sign-in', () => {
+  test('an answer with code "-101" brings the prompt and its confirm opens the sign-in page', async ({ page }) => {
+    await page.route('**/medical-api/service/banner/getBanners**', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: '-101', msg: 'expired' }) }),
+    )
+    await startApp(page, { phone: '13800000003' })
+    const dialog = page.locator('.van-dialog:visible')
+    await expect(dialog).toContainText('温馨提示')
+    await expect(dialog).toContainText('当前登录已过期，请重新登录')
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => currentRoute(page)).toBe('/pages/login/index')
+    // The layer leaves the token in place: only sign-out and the user refresh remove it.
+    expect(await page.evaluate(() => localStorage.getItem('token'))).not.toBeNull()
+  })
+
+  test('a body that is not JSON leaves the page usable', async ({ page }) => {
+    await page.route('**/medical-api/service/banner/getBanners**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<html>502 Bad Gateway</html>' }),
+    )
+    await startApp(page, { phone: '13800000003' })
+    await expect(topPage(page).locator('.q-titlebar__title')).toHaveText('首页')
+    await expect(topPage(page).getByText('病人状态')).toBeVisible()
+  })
+})
