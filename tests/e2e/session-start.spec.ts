@@ -31,6 +31,24 @@ test.describe('start page', () => {
     await expect(topPage(page).getByText('我是患者')).toBeVisible()
   })
 
+  test('swiping by hand to the third picture ends the guide the same way', async ({ page }) => {
+    await openStart(page)
+    const cdp = await page.context().newCDPSession(page)
+    const swipeLeft = async () => {
+      const point = (x: number) => [{ x, y: 400 }]
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(320) })
+      for (const x of [280, 220, 160, 100]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x) })
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    }
+    const t0 = Date.now()
+    await swipeLeft()
+    await page.waitForTimeout(700)
+    await swipeLeft()
+    await expect(topPage(page).getByText('我是患者')).toBeVisible({ timeout: 4000 })
+    // Well before the automatic turns would have reached the third picture and its 1500 ms.
+    expect(Date.now() - t0).toBeLessThan(6000)
+  })
+
   for (const [name, init, roles] of [
     ['iOS', {}, ['我是患者']],
     ['Android', android, ['我是患者', '我是医生', '我是监护人']],
