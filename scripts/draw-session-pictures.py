@@ -1,19 +1,9 @@
 # Draws the pictures of the start, sign-in and shared-widget screens (guide slides, role
 # picture, logo, empty state, demo banners) as PNG files without any library.
 import struct, zlib, math, sys, os
-
-def png(path, w, h, pixel):
-    raw = bytearray()
-    for y in range(h):
-        raw.append(0)
-        for x in range(w):
-            raw.extend(pixel(x, y))
-    def chunk(t, d):
-        c = struct.pack('>I', len(d)) + t + d
-        return c + struct.pack('>I', zlib.crc32(t + d) & 0xffffffff)
-    data = b'\x89PNG\r\n\x1a\n' + chunk(b'IHDR', struct.pack('>IIBBBBB', w, h, 8, 6, 0, 0, 0)) + chunk(b'IDAT', zlib.compress(bytes(raw), 9)) + chunk(b'IEND', b'')
-    os.makedirs(os.path.dirname(path), exist_ok=True)
-    open(path, 'wb').write(data)
+import os.path as _p, sys as _s
+_s.path.insert(0, _p.dirname(_p.abspath(__file__)))
+from pngwrite import png
 
 def mix(a, b, t):
     t = max(0.0, min(1.0, t))
