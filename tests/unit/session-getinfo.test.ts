@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
+import { stubMemoryStorage } from './support/memoryStorage'
 
 const ui = vi.hoisted(() => ({
   toast: vi.fn(),
@@ -15,13 +16,7 @@ vi.mock('../../src/platform/ui', () => ui)
 vi.mock('../../src/platform/router', () => nav)
 vi.mock('../../src/platform/push', () => ({ getPushClientId: async () => push.cid }))
 
-const store = new Map<string, string>()
-vi.stubGlobal('localStorage', {
-  getItem: (k: string) => store.get(k) ?? null,
-  setItem: (k: string, v: string) => void store.set(k, v),
-  removeItem: (k: string) => void store.delete(k),
-  clear: () => store.clear(),
-})
+const store = stubMemoryStorage()
 
 const { allData } = await import('../../src/app/allData')
 const { getinfo, HOME_DELAY_MS } = await import('../../src/api/getinfo')

@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse, delay } from 'msw'
 import { setupServer } from 'msw/node'
+import { stubMemoryStorage } from './support/memoryStorage'
 
 const ui = vi.hoisted(() => ({
   toast: vi.fn(),
@@ -13,13 +14,7 @@ const nav = vi.hoisted(() => ({ redirectTo: vi.fn(async () => {}) }))
 vi.mock('../../src/platform/ui', () => ui)
 vi.mock('../../src/platform/router', () => nav)
 
-const store = new Map<string, string>()
-vi.stubGlobal('localStorage', {
-  getItem: (k: string) => store.get(k) ?? null,
-  setItem: (k: string, v: string) => void store.set(k, v),
-  removeItem: (k: string) => void store.delete(k),
-  clear: () => store.clear(),
-})
+const store = stubMemoryStorage()
 
 const { allData } = await import('../../src/app/allData')
 const { commonApi, uploadApi, uploadedUrl, setList, setCalss, qs, BAD_ANSWER_CODE } = await import('../../src/api/request')
