@@ -1,0 +1,179 @@
+// Figures of the wristband pages: the patient home's fill time against its request chain, the
+// heart-rate chart for a day of 1,440 readings, and the JS heap across detail-page visits.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+
+interface Ctx {
+  chromiumPath: string
+  startStandIn: (o: { delayMs?: number }) => Promise<{ url: string; stop: () => Promise<void> }>
+}
+
+const RUNS = 5
+const DELAY_MS = 50
+// The longest chain of requests that wait for each other: the wristband lookup, then the six
+// downloads of the day summary (the sport download runs beside them).
+const SEQUENTIAL_ROUND_TRIPS = 1 + 6
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const pad = (n: number) => String(n).padStart(2, '0')
+const today = () => {
+  const d = new Date()
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+}
+
+async function signedIn(browser: Browser, url: string, phone: string): Promise<{ ctx: BrowserContext; page: Page }> {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+  const page = await ctx.newPage()
+  // tsx keeps function names with a helper the page does not have.
+  await page.addInitScript('window.__name = (f) => f')
+  const login = (await (await page.request.post(url + '/__test/login', { data: { phone } })).json()) as { token: string; info: { userType: number } }
+  await page.addInitScript(
+    ([token, info]) => {
+      localStorage.setItem('token', JSON.stringify(token))
+      localStorage.setItem('info', JSON.stringify(info))
+      localStorage.setItem('type', JSON.stringify((info as { userType: number }).userType))
+    },
+    [login.token, login.info] as const,
+  )
+  await page.goto(url + '/')
+  await page.waitForSelector('section.q-page[data-route="/pages/index/index"] [data-tile="心率"]', { state: 'visible', timeout: 30000 })
+  return { ctx, page }
+}
+
+/** Resolves, inside the page, once every tile holds a value (定位 holds the empty text). */
+const TILES_FILLED = `(() => {
+  const vals = [...document.querySelectorAll('section.q-page[data-route="/pages/index/index"] .tile__val')].map((e) => e.textContent)
+  return vals.length === 9 && vals.every((v) => v !== '--' && !/^--/.test(v)) && vals[8] === ''
+})()`
+
+async function homeFill(browser: Browser, url: string): Promise<number[]> {
+  const { ctx, page } = await signedIn(browser, url, '13800000003')
+  await page.waitForFunction(TILES_FILLED, null, { timeout: 30000 })
+  const times: number[] = []
+  for (let i = 0; i < RUNS; i++) {
+    await page.evaluate(() => (window as any).__quelmora.switchTab('/pages/my/index'))
+    await page.waitForSelector('section.q-page[data-route="/pages/my/index"]', { state: 'visible' })
+    const ms = await page.evaluate(
+      (filled) =>
+        new Promise<number>((resolve) => {
+          const check = () => (0, eval)(filled) as boolean
+          const t0 = performance.now()
+          void (window as any).__quelmora.switchTab('/pages/index/index')
+          const obs = new MutationObserver(() => {
+            if (check()) {
+              obs.disconnect()
+              resolve(performance.now() - t0)
+            }
+          })
+          obs.observe(document.body, { subtree: true, childList: true, characterData: true })
+        }),
+      TILES_FILLED,
+    )
+    times.push(ms)
+  }
+  await ctx.close()
+  return times
+}
+
+/** Tap on the heart-rate tile to the chart's finished drawing of the day's curve. */
+async function heartChart(browser: Browser, url: string): Promise<{ ms: number; readings: number }[]> {
+  const out: { ms: number; readings: number }[] = []
+  for (let i = 0; i < RUNS; i++) {
+    const { ctx, page } = await signedIn(browser, url, '13800000003')
+    const cdp = await ctx.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const done = page.evaluate(
+      () =>
+        new Promise<{ ms: number; readings: number }>((resolve) => {
+          let t0 = 0
+          document.addEventListener('click', () => (t0 = t0 || performance.now()), { capture: true, once: true })
+          const obs = new MutationObserver(() => {
+            const page = document.querySelector('section.q-page[data-route="/pages/index/echart"]')
+            const chart = page?.querySelector('.card-chart') as HTMLElement | null
+            const avg = page?.querySelector('[data-stat="avg"]')?.textContent
+            if (!chart || !avg) return
+            const drawn = Number(chart.dataset.drawn)
+            // The card draws its empty chart on mount, then the day's curve: done at the second
+            // finished draw with the readings on screen.
+            if (avg !== '0' && drawn >= 2) {
+              obs.disconnect()
+              const minutes = [...page!.querySelectorAll('.zone__minutes')].reduce((a, e) => a + parseInt(e.textContent ?? '0', 10), 0)
+              resolve({ ms: performance.now() - t0, readings: minutes })
+            }
+          })
+          obs.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['data-drawn'] })
+        }),
+    )
+    // Keep a failure of the tap from leaving this promise unhandled.
+    done.catch(() => {})
+    await page.locator('section.q-page:visible [data-tile="心率"]').click()
+    out.push(await done)
+    await ctx.close()
+  }
+  return out
+}
+
+async function heapUsed(cdp: Awaited<ReturnType<BrowserContext['newCDPSession']>>): Promise<number> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
+  const r = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+  return r.usedSize
+}
+
+async function detailHeap(browser: Browser, url: string): Promise<{ first: number; tenth: number; last: number }> {
+  const { ctx, page } = await signedIn(browser, url, '13800000003')
+  const cdp = await ctx.newCDPSession(page)
+  await cdp.send('HeapProfiler.enable')
+  let first = 0
+  let tenth = 0
+  for (let i = 1; i <= 20; i++) {
+    await page.evaluate(() => (window as any).__quelmora.navigateTo('/pages/index/echart?type=' + encodeURIComponent('心率')))
+    await page.waitForFunction(() => {
+      const p = document.querySelector('section.q-page[data-route="/pages/index/echart"]')
+      const avg = p?.querySelector('[data-stat="avg"]')?.textContent
+      return !!avg && avg !== '0' && Number((p!.querySelector('.card-chart') as HTMLElement).dataset.drawn) >= 1
+    }, null, { timeout: 30000 })
+    await page.locator('section.q-page:visible .q-titlebar__back').click()
+    await page.waitForSelector('section.q-page[data-route="/pages/index/echart"]', { state: 'detached' })
+    if (i === 1) first = await heapUsed(cdp)
+    if (i === 10) tenth = await heapUsed(cdp)
+  }
+  const last = await heapUsed(cdp)
+  await ctx.close()
+  return { first, tenth, last }
+}
+
+const mb = (n: number) => (n / 1024 / 1024).toFixed(2) + ' MB'
+
+export default async function run(ctx: Ctx): Promise<Record<string, string | number>> {
+  const browser = await chromium.launch({ executablePath: ctx.chromiumPath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+  const figures: Record<string, string | number> = {}
+  try {
+    // Late in the day, so every tile has a value and the day holds its readings.
+    const delayed = await ctx.startStandIn({ delayMs: DELAY_MS })
+    try {
+      await fetch(delayed.url + '/__test/settings', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ cloudNow: `${today()} 23:59:50` }) })
+      const fill = median(await homeFill(browser, delayed.url))
+      const floor = SEQUENTIAL_ROUND_TRIPS * DELAY_MS
+      figures['patient home fill, 50 ms per request (median of 5)'] = fill.toFixed(0) + ' ms'
+      figures['request chain floor'] = `${floor} ms (${SEQUENTIAL_ROUND_TRIPS} sequential round trips x ${DELAY_MS} ms)`
+      figures['fill / floor'] = (fill / floor).toFixed(2)
+    } finally {
+      await delayed.stop()
+    }
+
+    const plain = await ctx.startStandIn({})
+    try {
+      await fetch(plain.url + '/__test/settings', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ cloudNow: `${today()} 23:59:50` }) })
+      const runs = await heartChart(browser, plain.url)
+      figures['heart-rate chart, tap to drawn, 4x CPU throttling (median of 5)'] = median(runs.map((r) => r.ms)).toFixed(0) + ` ms for ${runs[0].readings} readings`
+      const heap = await detailHeap(browser, plain.url)
+      figures['JS heap after the detail page opened and closed once'] = mb(heap.first)
+      // Growth that stops after the first visits is warm-up (compiled code, caches), not a leak.
+      figures['JS heap after 10 times'] = mb(heap.tenth)
+      figures['JS heap after 20 times'] = `${mb(heap.last)} (${heap.last >= heap.first ? '+' : ''}${mb(heap.last - heap.first)})`
+    } finally {
+      await plain.stop()
+    }
+  } finally {
+    await browser.close()
+  }
+  return figures
+}
