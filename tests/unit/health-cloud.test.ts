@@ -3,6 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
+import { stubMemoryStorage } from './support/memoryStorage'
 
 const ui = vi.hoisted(() => ({
   toast: vi.fn(),
@@ -13,13 +14,7 @@ const ui = vi.hoisted(() => ({
 vi.mock('../../src/platform/ui', () => ui)
 vi.mock('../../src/platform/router', () => ({ redirectTo: vi.fn(async () => {}) }))
 
-const store = new Map<string, string>()
-vi.stubGlobal('localStorage', {
-  getItem: (k: string) => store.get(k) ?? null,
-  setItem: (k: string, v: string) => void store.set(k, v),
-  removeItem: (k: string) => void store.delete(k),
-  clear: () => store.clear(),
-})
+const store = stubMemoryStorage()
 
 const CLOUD = 'http://cloud.test'
 const BASE = 'http://backend.test/medical-api/service'
