@@ -1,4 +1,15 @@
-// Field rules of the register and reset forms (checked on submit, shown at each field).
+// Field rules and the submit flow of the register and reset forms (rules checked on submit,
+// shown at each field).
+import { reactive, ref } from 'vue'
+import { onLoad } from '../../../platform/page'
+import { navigateBack } from '../../../platform/router'
+import { hideLoading, showLoading, toast } from '../../../platform/ui'
+import { allData } from '../../../app/allData'
+import { isOk, type ApiResponse } from '../../../api/request'
+import type { PasswordForm } from '../../../api/accounts'
+import { usePhoneCode } from '../../../composables/usePhoneCode'
+import { usePageTimers } from '../../../composables/usePageTimers'
+
 export interface PasswordFormState {
   tel: string
   code: string
@@ -27,4 +38,71 @@ export function passwordRules(form: PasswordFormState) {
       { validator: (v: string) => v === form.pwd, message: '两次输入密码不一致!' },
     ],
   }
+}
+
+/** What the register and reset pages differ in; the flow around it is the same. */
+export interface PasswordFlowOptions {
+  /** Which probe result keeps the number from being used, and the toast that says so. */
+  blockWhen: 'registered' | 'unregistered'
+  blockedText: string
+  /** Checked after the field rules: a text refuses the submit with that toast. */
+  refuse?: () => string | null
+  loadingText: string
+  send: (f: PasswordForm) => Promise<ApiResponse | null | undefined>
+  successText: string
+  failText: string
+}
+
+/** The phone-and-code password form: fields, rules, probe, countdown and one submit at a time. */
+export function usePasswordForm(o: PasswordFlowOptions) {
+  const form = reactive<PasswordFormState>({ tel: '', code: '', pwd: '', olpwd: '', userType: allData.userType })
+  const rules = passwordRules(form)
+  const formRef = ref<{ validate: () => Promise<void> } | null>(null)
+  const { later } = usePageTimers()
+  const phone = usePhoneCode({
+    phone: () => form.tel,
+    userType: () => form.userType,
+    blockWhen: o.blockWhen,
+    probeToast: o.blockedText,
+    blockedToast: o.blockedText,
+  })
+
+  onLoad(() => {
+    form.userType = allData.userType
+  })
+
+  let submitting = false
+  async function submit(): Promise<void> {
+    if (submitting) return
+    submitting = true
+    try {
+      await phone.ensureProbed()
+      if (phone.isPhone.value) {
+        toast({ title: o.blockedText, icon: 'none' })
+        return
+      }
+      try {
+        await formRef.value?.validate()
+      } catch {
+        return
+      }
+      const refused = o.refuse?.()
+      if (refused) {
+        toast({ title: refused, icon: 'none' })
+        return
+      }
+      showLoading({ title: o.loadingText, mask: true })
+      const body = await o.send({ phone: form.tel, password: form.pwd, code: form.code, userType: form.userType })
+      hideLoading()
+      if (!body) return
+      if (isOk(body.code)) {
+        toast({ title: o.successText, icon: 'success' })
+        later(1500, () => void navigateBack())
+      } else toast({ title: String(body.msg ?? o.failText), icon: 'none' })
+    } finally {
+      submitting = false
+    }
+  }
+
+  return { form, rules, formRef, phone, submit }
 }
