@@ -1,4 +1,5 @@
 // Small helpers shared by the three profile forms.
+import { toast } from '../../../platform/ui'
 import { getStorageSync } from '../../../platform/storage'
 
 export interface Rule {
@@ -10,6 +11,14 @@ export interface Rule {
 /** The message of the first failing rule, or null. */
 export function firstFailure(rules: Rule[]): string | null {
   return rules.find((r) => !r.ok)?.message ?? null
+}
+
+/** Trims the text fields, then shows the first failing rule; true when the form is refused. */
+export function refuseForm<T extends Record<string, unknown>>(form: T, trimmed: readonly (keyof T)[], rules: (f: T) => Rule[]): boolean {
+  for (const k of trimmed) (form as Record<keyof T, unknown>)[k] = String(form[k] ?? '').trim()
+  const failure = firstFailure(rules(form))
+  if (failure) toast({ title: failure, icon: 'none' })
+  return failure !== null
 }
 
 export const filled = (v: unknown): boolean => v !== undefined && v !== null && String(v).trim() !== ''
