@@ -49,6 +49,27 @@ function newUser(store: Store, o: { phone: string; userType: number; password: s
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v)).trim()
 
+type Row = Record<string, any>
+
+/** Adds the profile of uid, or merges into the one it has; id, owner and creation time stay. */
+function saveProfile(store: Store, table: string, uid: string, newId: () => string, b: Row): Row {
+  const rows = store.table(table)
+  const existing = rows.find((r) => r.uid === uid)
+  const row = { ...(existing ?? {}), ...b, id: existing?.id || newId(), uid, createTime: existing?.createTime ?? now(), updateTime: now() }
+  if (existing) Object.assign(existing, row)
+  else rows.push(row)
+  store.save()
+  return row
+}
+
+/** Merges a form into a profile record, keeping its id and owner. */
+function updateProfile(store: Store, row: Row, b: Row): Row {
+  Object.assign(row, { ...b, id: row.id, uid: row.uid, updateTime: now() })
+  store.save()
+  return row
+}
+
+
 const register: RouteModule = (app, { store }) => {
   app.get('/user/checkPhone', async (req) => {
     const q = query(req)
@@ -134,13 +155,7 @@ const register: RouteModule = (app, { store }) => {
     const b = body(req)
     const uid = text(b.uid) || user.id
     if (uid !== user.id && Number(user.userType) !== DOCTOR) return fail('无权修改该患者资料')
-    const rows = store.table('patients')
-    const existing = rows.find((p) => p.uid === uid)
-    const row = { ...(existing ?? {}), ...b, id: existing?.id ?? store.newId(), uid, createTime: existing?.createTime ?? now(), updateTime: now() }
-    if (existing) Object.assign(existing, row)
-    else rows.push(row)
-    store.save()
-    return ok(row)
+    return ok(saveProfile(store, 'patients', uid, () => store.newId(), b))
   })
 
   app.post('/patient/updateBean', async (req, reply) => {
@@ -151,24 +166,15 @@ const register: RouteModule = (app, { store }) => {
     const row = rows.find((p) => p.id === text(b.id)) ?? rows.find((p) => p.uid === text(b.uid))
     if (!row) return fail('患者资料不存在')
     if (row.uid !== user.id && Number(user.userType) !== DOCTOR) return fail('无权修改该患者资料')
-    // The record's own id and owner stay; the rest is what the form sent.
-    Object.assign(row, { ...b, id: row.id, uid: row.uid, updateTime: now() })
-    store.save()
-    return ok(row)
+    return ok(updateProfile(store, row, b))
   })
 
   app.post('/doctor/addBean', async (req, reply) => {
     const user = requireUser(store, req, reply)
     if (!user) return reply
     if (Number(user.userType) !== DOCTOR) return fail('仅医生可以填写医生资料')
-    const b = body(req)
-    const rows = store.table('doctors')
-    const existing = rows.find((d) => d.uid === user.id)
-    const row = { ...(existing ?? {}), ...b, id: existing?.id ?? user.id, uid: user.id, createTime: existing?.createTime ?? now(), updateTime: now() }
-    if (existing) Object.assign(existing, row)
-    else rows.push(row)
-    store.save()
-    return ok(row)
+    // A doctor's record id is the doctor's user id.
+    return ok(saveProfile(store, 'doctors', user.id, () => user.id, body(req)))
   })
 
   app.post('/doctor/updateBean', async (req, reply) => {
@@ -177,23 +183,14 @@ const register: RouteModule = (app, { store }) => {
     const b = body(req)
     const row = store.table('doctors').find((d) => d.uid === user.id)
     if (!row) return fail('医生资料不存在')
-    Object.assign(row, { ...b, id: row.id, uid: row.uid, updateTime: now() })
-    store.save()
-    return ok(row)
+    return ok(updateProfile(store, row, b))
   })
 
   app.post('/organization/addBean', async (req, reply) => {
     const user = requireUser(store, req, reply)
     if (!user) return reply
     if (Number(user.userType) !== 2) return fail('仅机构可以填写机构资料')
-    const b = body(req)
-    const rows = store.table('organizations')
-    const existing = rows.find((o) => o.uid === user.id)
-    const row = { ...(existing ?? {}), ...b, id: existing?.id || store.newId(), uid: user.id, createTime: existing?.createTime ?? now(), updateTime: now() }
-    if (existing) Object.assign(existing, row)
-    else rows.push(row)
-    store.save()
-    return ok(row)
+    return ok(saveProfile(store, 'organizations', user.id, () => store.newId(), body(req)))
   })
 
   app.post('/organization/updateBean', async (req, reply) => {
@@ -201,9 +198,7 @@ const register: RouteModule = (app, { store }) => {
     if (!user) return reply
     const row = store.table('organizations').find((o) => o.uid === user.id)
     if (!row) return fail('机构资料不存在')
-    Object.assign(row, { ...body(req), id: row.id, uid: row.uid, updateTime: now() })
-    store.save()
-    return ok(row)
+    return ok(updateProfile(store, row, body(req)))
   })
 
   // ---- guardians ----
