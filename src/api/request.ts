@@ -39,7 +39,7 @@ function storedLanguage(): string {
   return l ? String(l) : allData.language
 }
 
-function storedToken(): string {
+export function storedToken(): string {
   const t = getStorageSync<string>('token')
   return t ? String(t) : ''
 }

@@ -3,14 +3,8 @@
 // body only for HTTP 200; anything else counts as no answer.
 import { allData } from './allData'
 import { request } from '../platform/http'
-import { getStorageSync } from '../platform/storage'
 import { hideLoading } from '../platform/ui'
-import type { ApiResponse } from '../api/request'
-
-export function storedToken(): string {
-  const t = getStorageSync<string>('token')
-  return t ? String(t) : ''
-}
+import { storedToken, type ApiResponse } from '../api/request'
 
 /** Resolves to the answer body of an HTTP 200 answer, else null; never rejects. */
 export async function rawApi<T = any>(path: string, method: 'GET' | 'POST' = 'GET'): Promise<ApiResponse<T> | null> {
