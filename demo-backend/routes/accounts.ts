@@ -1,10 +1,10 @@
 // Accounts: phone probe, SMS codes, registration, password reset, WeChat sign-in, the three
-// role profiles' saves, guardian binding, the follow-up list and the record-changed notice.
+// role profiles' saves, guardian binding and the record-changed notice.
 import { randomInt } from 'node:crypto'
 import type { RouteModule } from './index'
 import type { Store } from '../store'
 import type { UserRow } from '../types'
-import { body, fail, now, ok, paged, publicUser, query, requireUser } from '../util'
+import { body, fail, now, ok, publicUser, query, requireUser } from '../util'
 import { hashPassword } from '../passwords'
 import { DEMO_SMS_CODE } from '../seed'
 
@@ -225,24 +225,7 @@ const register: RouteModule = (app, { store }) => {
     return ok(null, { msg: '绑定成功' })
   })
 
-  // ---- follow-up list and the record-changed notice ----
-
-  app.get('/consult/getPatientConsultList', async (req, reply) => {
-    const user = requireUser(store, req, reply)
-    if (!user) return reply
-    const q = query(req)
-    const uid = text(q.uid)
-    const mayRead =
-      uid === user.id ||
-      Number(user.userType) === DOCTOR ||
-      store.table('guardians').some((g) => g.patientUid === uid && g.guardianUid === user.id)
-    if (!mayRead) return fail('无权查看该患者的随访记录')
-    const list = store
-      .table('consults')
-      .filter((c) => c.uid === uid)
-      .sort((a, b) => Number(a.times) - Number(b.times))
-    return ok(paged(list, q), { count: list.length })
-  })
+  // ---- the record-changed notice ----
 
   app.get('/message/sendMessage', async (req, reply) => {
     const user = requireUser(store, req, reply)

@@ -1,4 +1,4 @@
-// Wristband binding, the latest follow-up record for the reminders, and the attending doctor.
+// Wristband binding and the attending doctor.
 import type { RouteModule } from './index'
 import type { Store } from '../store'
 import type { UserRow } from '../types'
@@ -58,19 +58,6 @@ const register: RouteModule = (app, { store }) => {
     list.splice(i, 1)
     store.save()
     return ok(null)
-  })
-
-  app.get('/consult/getFinallyPatientConsultList', async (req, reply) => {
-    const me = requireUser(store, req, reply)
-    if (!me) return reply
-    const uid = String(query(req).uid ?? '')
-    if (!mayRead(store, me, uid)) return fail('无权查看该患者的随访记录')
-    const rows = store
-      .table('consults')
-      .filter((c) => c.uid === uid)
-      .sort((a, b) => Number(b.times) - Number(a.times) || String(b.createTime).localeCompare(String(a.createTime)))
-    // "No record" is a record with an empty id.
-    return ok(rows[0] ?? { id: '', uid })
   })
 
   app.get('/doctor/getDoctorByPatientId', async (req, reply) => {
