@@ -10,6 +10,7 @@ export const PATHS = {
   updateConsult: '/consult/updateSysetemPatientConsult',
   patientConsultList: '/consult/getPatientConsultList',
   latestPatientConsult: '/consult/getFinallyPatientConsultList',
+  patientCard: '/patient/getBeanByUid',
 } as const
 
 const withQuery = (path: string, params: Parameters<typeof qs>[0]): string => path + '?' + qs(params)
@@ -90,6 +91,24 @@ export const getPatientConsultList = (q: PatientConsultListQuery) => callApi<Con
 /** The patient's latest record (its medication lines feed the home reminders). */
 export const getLatestPatientConsult = <T extends object = ConsultRecord>(uid: string) =>
   callApi<T | null>(withQuery(PATHS.latestPatientConsult, { uid }))
+
+/** The patient's profile as the records page's card shows it. */
+export interface PatientCardRecord {
+  avatar?: string
+  realname?: string
+  sex?: number | string
+  age?: number | string
+  birthday?: string
+  phone?: string
+  idcard?: string
+  province?: string
+  city?: string
+  area?: string
+  address?: string
+  [k: string]: unknown
+}
+
+export const getPatientCard = (uid: string) => callApi<PatientCardRecord | null>(withQuery(PATHS.patientCard, { uid }))
 
 /**
  * Base address of the outside questionnaire site (build setting VITE_QUESTIONNAIRE_BASE); a path

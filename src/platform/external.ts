@@ -30,3 +30,12 @@ export function openedUrls(): string[] {
 export function resetOpened(): void {
   opened = []
 }
+
+/** An address as the browser would follow it from this page: a path alone is taken on the app's origin. */
+export function absoluteUrl(url: string): string {
+  try {
+    return new URL(url, window.location.href).href
+  } catch {
+    return url
+  }
+}
