@@ -171,4 +171,26 @@ test.describe('follow-up records', () => {
     expect(src.searchParams.get('name')).toBe('王秀兰')
     await expect(page.frameLocator('iframe').getByText('量表检测问卷')).toBeVisible()
   })
+
+  test('a failed record lookup shows its msg and blocks saving; a list that failed blocks "添加随访"', async ({ page }) => {
+    await page.route('**/consult/getTimesAndUidPatientConsul*', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 1, data: null, msg: '系统维护中' }) }),
+    )
+    const saves: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/consult/addPatientConsult') || r.url().includes('/consult/updateSysetemPatientConsult')) saves.push(r.url())
+    })
+    await openAs(page, '13800000004', `/pages/consult/from?times=3&type=1&pid=${PATIENT}`)
+    await expect(toastWith(page, '系统维护中')).toBeVisible()
+    await topPage(page).getByRole('button', { name: '提交' }).click()
+    await expect(toastWith(page, '随访记录尚未加载成功，请稍后重试')).toBeVisible()
+    expect(saves).toEqual([])
+
+    await page.route('**/consult/getPatientConsultList*', (route) => route.fulfill({ status: 500, body: 'oops' }))
+    await page.evaluate((r) => (window as any).__quelmora.navigateTo(r), `/pages/consult/consult?id=${PATIENT}`)
+    await expect.poll(() => currentRoute(page)).toBe('/pages/consult/consult')
+    await topPage(page).getByText('添加随访').click()
+    await expect(toastWith(page, '随访记录加载中，请稍后')).toBeVisible()
+    expect(await currentRoute(page)).toBe('/pages/consult/consult')
+  })
 })
