@@ -39,3 +39,12 @@ export function absoluteUrl(url: string): string {
     return url
   }
 }
+
+/** Whether an address is on the app's own origin (a framed page there could reach the app's storage). */
+export function isSameOrigin(url: string): boolean {
+  try {
+    return new URL(url, window.location.href).origin === window.location.origin
+  } catch {
+    return false
+  }
+}
