@@ -143,7 +143,13 @@ export function seedData(): DemoData {
     },
   }
   // Each area adds its own rows; a table named by several areas gets all their rows.
-  for (const extra of [sessionSeed(), accountsSeed(), wristbandSeed(), consultSeed()])
+  const areas = [
+    sessionSeed(),
+    accountsSeed(),
+    wristbandSeed(),
+    consultSeed(),
+  ]
+  for (const extra of areas)
     for (const [name, rows] of Object.entries(extra)) data.tables[name] = [...(data.tables[name] ?? []), ...rows]
   return data
 }

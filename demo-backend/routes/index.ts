@@ -10,8 +10,13 @@ import consult from './consult'
 
 export type RouteModule = (app: FastifyInstance, ctx: RouteContext) => void
 
-export const routeModules: RouteModule[] = [profiles, session, accounts, wristband]
-routeModules.push(consult)
+export const routeModules: RouteModule[] = [
+  profiles,
+  session,
+  accounts,
+  wristband,
+  consult,
+]
 
 /** Modules served under /cloud (the health clouds). */
 export const cloudModules: RouteModule[] = [cloud]
