@@ -37,17 +37,27 @@ test.describe('follow-up records', () => {
     await expect(form.getByPlaceholder('请输入病例简介')).toHaveValue('震颤较前减轻，午后偶有剂末现象。')
     await expect(form.getByText('mmse分数', { exact: false })).toHaveCount(0)
     await expect(form.locator('.block-parkinson .entry-title')).toHaveText(['多巴丝肼片', '普拉克索片'])
+    await form.locator('.block-parkinson .van-field').click()
+    await page.locator('.van-action-sheet:visible').getByRole('button', { name: '恩他卡朋片' }).click()
+    await expect(form.locator('.block-parkinson .entry-title')).toHaveText(['多巴丝肼片', '普拉克索片', '恩他卡朋片'])
 
     const saved = page.waitForRequest((r) => r.url().includes('/consult/addPatientConsult'))
     await form.getByRole('button', { name: '提交' }).click()
     await expect(toastWith(page, '添加成功！')).toBeVisible()
     const body = (await saved).postDataJSON()
     expect(body).toMatchObject({ id: '', times: '3', uid: PATIENT, mmse: '', moca: '', url2: '/static/files/mmse-2026-06.pdf' })
-    expect(body.parkinson.map((e: Record<string, string>) => e['名称'])).toEqual(['多巴丝肼片', '普拉克索片'])
+    expect(body.parkinson.map((e: Record<string, string>) => e['名称'])).toEqual(['多巴丝肼片', '普拉克索片', '恩他卡朋片'])
+    expect(body.parkinson[2]).not.toHaveProperty('n')
 
     await expect.poll(() => currentRoute(page)).toBe('/pages/consult/consult')
     await expect(topPage(page).getByText('第3次随访')).toBeVisible()
     await expect.poll(async () => (await storeRows(page, 'systemMessages')).filter((m) => m.receiveUid === PATIENT && m.content === NOTICE).length).toBe(1)
+
+    // The patient's home reminders read the new latest record.
+    const patientTab = await page.context().newPage()
+    await startApp(patientTab, { phone: '13800000003' })
+    await expect.poll(() => currentRoute(patientTab)).toBe('/pages/index/index')
+    await expect(topPage(patientTab).locator('.reminders .line', { hasText: '恩他卡朋片' }).first()).toBeAttached()
   })
 
   test("a patient's own save sends no notice and leaves the page", async ({ page }) => {
