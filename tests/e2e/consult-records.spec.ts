@@ -192,9 +192,22 @@ test.describe('follow-up records', () => {
     })
     await openAs(page, '13800000004', `/pages/consult/from?times=3&type=1&pid=${PATIENT}`)
     await expect(toastWith(page, '系统维护中')).toBeVisible()
+    // The press asks for the record again, quietly; that lookup fails too.
+    const failedAgain = page.waitForResponse((r) => r.url().includes('/consult/getTimesAndUidPatientConsul'))
     await topPage(page).getByRole('button', { name: '提交' }).click()
     await expect(toastWith(page, '随访记录尚未加载成功，请稍后重试')).toBeVisible()
+    await failedAgain
     expect(saves).toEqual([])
+    // Once a lookup answers, the copy of visit 2 can be saved.
+    await page.unroute('**/consult/getTimesAndUidPatientConsul*')
+    const retried = page.waitForResponse((r) => r.url().includes('/consult/getTimesAndUidPatientConsul') && r.url().includes('times=2'))
+    await topPage(page).getByRole('button', { name: '提交' }).click()
+    await retried
+    await expect(topPage(page).getByPlaceholder('请输入病例简介')).toHaveValue('震颤较前减轻，午后偶有剂末现象。')
+    await topPage(page).getByRole('button', { name: '提交' }).click()
+    await expect(toastWith(page, '添加成功！')).toBeVisible()
+    expect(saves).toHaveLength(1)
+    await expect.poll(() => currentRoute(page)).not.toBe('/pages/consult/from')
 
     await page.route('**/consult/getPatientConsultList*', (route) => route.fulfill({ status: 500, body: 'oops' }))
     await page.evaluate((r) => (window as any).__quelmora.navigateTo(r), `/pages/consult/consult?id=${PATIENT}`)
