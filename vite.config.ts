@@ -3,9 +3,13 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath } from 'node:url'
+import { iconFontFile } from './scripts/vite-icon-font'
+
+const cacheDir = fileURLToPath(new URL('./node_modules/.cache/quelmora', import.meta.url))
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [iconFontFile(cacheDir), vue(), Components({ resolvers: [VantResolver()], dts: false })],
   server: {
     proxy: {
       '/medical-api': 'http://localhost:8080',

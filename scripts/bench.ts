@@ -144,7 +144,7 @@ async function main(): Promise<void> {
   lines.push(`entry route JS (gzip): ${kb(app.js)} (aim 55 KB)   CSS (gzip): ${kb(app.css)} (aim 10 KB)`)
   lines.push(`empty Vue + Vant page JS (gzip): ${kb(base.js)}   CSS (gzip): ${kb(base.css)}`)
 
-  let bareChartMs = 0
+  let bareChartMs: number | undefined
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] })
   const standIn = await startStandIn()
   const baseServer = Fastify()
@@ -172,7 +172,7 @@ async function main(): Promise<void> {
   const benchDir = join(ROOT, 'scripts/bench')
   for (const f of existsSync(benchDir) ? readdirSync(benchDir).filter((n) => n.endsWith('.ts')).sort() : []) {
     const mod = (await import(join(benchDir, f))) as { default: (ctx: unknown) => Promise<Record<string, string | number>> }
-    const figures = await mod.default({ chromiumPath: chromiumPath(), startStandIn, bareChartMs })
+    const figures = await mod.default({ chromiumPath: chromiumPath(), startStandIn, bareChartMs: bareChartMs ?? 0 })
     lines.push(`${f.replace(/\.ts$/, '')}:`)
     for (const [k, v] of Object.entries(figures)) lines.push(`  ${k}: ${v}`)
   }

@@ -6,7 +6,7 @@ import * as router from '../../src/platform/router'
 import { onTitleButtonTap, onReachBottom, onLoad, onPullDownRefresh } from '../../src/platform/page'
 import { stopPullDownRefresh } from '../../src/platform/window'
 import { toast, showLoading, hideLoading, closeAllToasts } from '../../src/platform/ui'
-import { routes } from '../../src/app/pages'
+import { entryPagePath, routes, windowDefaults } from '../../src/app/pages'
 
 const events: string[] = []
 const Probe = defineComponent({
@@ -26,7 +26,7 @@ beforeEach(async () => {
   events.length = 0
   patientRoute.load = async () => ({ default: Probe })
   router.resetRouter()
-  await router.startRouter({ useHistory: false })
+  await router.startRouter({ routes, entry: entryPagePath, windowDefaults, useHistory: false })
 })
 afterEach(() => {
   patientRoute.load = originalLoad
