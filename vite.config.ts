@@ -5,11 +5,12 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { iconFontFile } from './scripts/vite-icon-font'
+import { entryReport } from './scripts/vite-entry-report'
 
 const cacheDir = fileURLToPath(new URL('./node_modules/.cache/quelmora', import.meta.url))
 
 export default defineConfig({
-  plugins: [iconFontFile(cacheDir), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [iconFontFile(cacheDir), entryReport(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
   server: {
     proxy: {
       '/medical-api': 'http://localhost:8080',
