@@ -333,6 +333,19 @@ export function requestBack(from: 'navigateBack' | 'backbutton' = 'navigateBack'
   void navigateBack()
 }
 
+/**
+ * Loads a page's code when the browser is idle, so a likely next tap does not wait for it.
+ * Unknown paths and failures are ignored: the page loads again when it is opened.
+ */
+export function preloadPage(path: string): void {
+  const route = findRoute(path)
+  if (!route) return
+  const run = () => void route.load().catch(() => {})
+  const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => number }).requestIdleCallback
+  if (idle) idle(run, { timeout: 2000 })
+  else setTimeout(run, 200)
+}
+
 export function getCurrentPages(): PageInstance[] {
   return [...stack]
 }
