@@ -6,6 +6,20 @@ import { randomBytes } from 'node:crypto'
 import type { DemoData, UserRow } from './types'
 import { seedData } from './seed'
 
+/** Rows of one kind. Every write is stored before it returns. */
+export interface Collection<T extends { id: string }> {
+  all(): T[]
+  get(id: string): T | undefined
+  find(pred: (row: T) => boolean): T | undefined
+  filter(pred: (row: T) => boolean): T[]
+  count(pred?: (row: T) => boolean): number
+  /** Stores a new row; it gets a new id unless it brings one. */
+  insert(row: Omit<T, 'id'> & { id?: string }): T
+  /** Changes the fields given; undefined when there is no such row. */
+  update(id: string, patch: Partial<T>): T | undefined
+  remove(id: string): boolean
+}
+
 export class Store {
   data: DemoData
   private timer: NodeJS.Timeout | null = null
@@ -56,6 +70,47 @@ export class Store {
 
   table<T extends Record<string, unknown> = Record<string, any>>(name: string): T[] {
     return (this.data.tables[name] ??= []) as T[]
+  }
+
+  collection<T extends { id: string } = { id: string } & Record<string, any>>(name: string): Collection<T> {
+    const rows = () => this.table<T & Record<string, unknown>>(name) as unknown as T[]
+    return {
+      all: () => rows().slice(),
+      get: (id) => rows().find((r) => r.id === id),
+      find: (pred) => rows().find(pred),
+      filter: (pred) => rows().filter(pred),
+      count: (pred) => (pred ? rows().filter(pred).length : rows().length),
+      insert: (row) => {
+        const full = { ...row, id: row.id ?? this.newId() } as T
+        rows().push(full)
+        this.save()
+        return full
+      },
+      update: (id, patch) => {
+        const r = rows().find((x) => x.id === id)
+        if (!r) return undefined
+        Object.assign(r, patch)
+        this.save()
+        return r
+      },
+      remove: (id) => {
+        const list = rows()
+        const i = list.findIndex((x) => x.id === id)
+        if (i < 0) return false
+        list.splice(i, 1)
+        this.save()
+        return true
+      },
+    }
+  }
+
+  getSetting<T = unknown>(key: string, fallback: T): T {
+    return (key in this.data.settings ? this.data.settings[key] : fallback) as T
+  }
+
+  setSetting(key: string, value: unknown): void {
+    this.data.settings[key] = value
+    this.save()
   }
 
   userById(id: unknown): UserRow | undefined {

@@ -16,7 +16,8 @@ export function entryReport(): Plugin {
         files.add(file)
         for (const dep of c.imports) visit(dep)
       }
-      for (const c of chunks) if (c.isEntry) visit(c.fileName)
+      // The app's own entry (input "main"), not the second page of the build.
+      for (const c of chunks) if (c.isEntry && c.name === 'main') visit(c.fileName)
       const modules = [...files].flatMap((f) => byFile.get(f)!.moduleIds)
       this.emitFile({ type: 'asset', fileName: '.vite/entry.json', source: JSON.stringify({ files: [...files], modules }, null, 1) })
     },

@@ -1,0 +1,174 @@
+// One paged list: the rows, the page being asked for and whether more pages exist, for every
+// list of the app that the backend (or the phone, for whole lists) hands out page by page.
+//
+// States: idle (nothing asked yet, or a page can be asked for), loading (a page is on its way),
+// done (no more pages), failed (the last page failed; rows stay on screen, the next call retries it).
+// Each reload starts a new request generation, so an answer for an older query, tab or keyword
+// is dropped instead of mixing into the new rows.
+import { computed, ref, shallowRef, type Ref } from 'vue'
+import { onPullDownRefresh, onReachBottom } from '../platform/page'
+import { stopPullDownRefresh } from '../platform/window'
+import { toast } from '../platform/ui'
+import type { ApiResponse } from '../api/request'
+import { isOk } from '../api/request'
+import { createGeneration } from '../utils/generation'
+
+export type PagedListState = 'idle' | 'loading' | 'done' | 'failed'
+
+/** The page parameters handed to the fetcher: page (1-based) and the size under its key. */
+export type PageParams = { page: number } & Record<string, number>
+
+export interface PagedListOptions<T> {
+  /**
+   * Asks for one page (or, in local mode, the whole list). Resolves with the backend's answer,
+   * or null when there is none to read (the request layer has already said why).
+   */
+  fetch: (params: PageParams) => Promise<ApiResponse<unknown> | null>
+  /** Rows per page (default 10). */
+  size?: number
+  /** The query key of the page size: "size" (default) or "limit". */
+  sizeKey?: 'size' | 'limit'
+  /** The answer field with the total number of rows: "count" (default) or "totals". */
+  totalKey?: 'count' | 'totals'
+  /** Where the rows are in the answer (default: `data` when it is a list). */
+  rowsOf?: (body: ApiResponse<unknown>) => unknown[] | null | undefined
+  /** The backend hands out the whole list at once; the phone shows it `size` rows at a time. */
+  local?: boolean
+  /** Filter applied to a whole list in local mode (tags, "一周未联系" …). */
+  filter?: (row: T) => boolean
+  /** Hook the page's pull-down refresh (default true). */
+  pullDown?: boolean
+  /** Hook the page's reach-bottom (default true). */
+  reachBottom?: boolean
+  /** Called with a refused answer's message; default: a toast with it. */
+  onError?: (msg: string) => void
+  /** Called after every accepted page with the rows it brought. */
+  onPage?: (rows: T[], page: number) => void
+}
+
+export interface PagedList<T> {
+  rows: Ref<T[]>
+  state: Ref<PagedListState>
+  /** The last page that was accepted (0 before the first). */
+  page: Ref<number>
+  /** The total the backend reported, or null when it reports none. */
+  total: Ref<number | null>
+  /** True once the last page is on screen. */
+  finished: Ref<boolean>
+  /** True once the first page was answered and there are no rows. */
+  empty: Ref<boolean>
+  /** Asks for the next page, unless one is loading or there is none. */
+  loadNext: () => Promise<void>
+  /** Starts over from page 1 (new query, tab tap, show); rows are replaced when it answers. */
+  reload: () => Promise<void>
+  /** Pull-down: fetch page 1, then replace the rows, then stop the indicator. */
+  refresh: () => Promise<void>
+  /** In local mode: re-applies the filter to the list already fetched, from its first page. */
+  refilter: () => void
+}
+
+const DEFAULT_SIZE = 10
+
+export function usePagedList<T = any>(options: PagedListOptions<T>): PagedList<T> {
+  const size = options.size ?? DEFAULT_SIZE
+  const sizeKey = options.sizeKey ?? 'size'
+  const totalKey = options.totalKey ?? 'count'
+  const rows = ref([]) as Ref<T[]>
+  const state = ref<PagedListState>('idle')
+  const page = ref(0)
+  const total = ref<number | null>(null)
+  const answered = ref(false)
+  const generation = createGeneration()
+  // Local mode keeps the whole list as fetched and shows a growing slice of its filtered rows.
+  const fetched = shallowRef<T[]>([])
+  const filtered = (): T[] => (options.filter ? fetched.value.filter(options.filter) : fetched.value)
+
+  const finished = computed(() => state.value === 'done')
+  const empty = computed(() => answered.value && rows.value.length === 0 && state.value !== 'loading')
+
+  const fail = (msg: string) => (options.onError ?? ((m: string) => toast(m)))(msg)
+
+  function rowsFrom(body: ApiResponse<unknown>): T[] {
+    const r = options.rowsOf ? options.rowsOf(body) : body.data
+    return (Array.isArray(r) ? r : []) as T[]
+  }
+
+  function totalFrom(body: ApiResponse<unknown>): number | null {
+    const t = Number(body[totalKey])
+    return body[totalKey] === undefined || body[totalKey] === null || !Number.isFinite(t) ? null : t
+  }
+
+  function showLocalSlice(n: number): void {
+    const all = filtered()
+    const shown = all.slice(0, n * size)
+    rows.value = shown
+    page.value = n
+    total.value = all.length
+    state.value = shown.length >= all.length ? 'done' : 'idle'
+  }
+
+  /** Fetches `n` for generation `g`; replaces the rows on page 1, appends otherwise. */
+  async function fetchPage(n: number, g: number): Promise<void> {
+    state.value = 'loading'
+    let body: ApiResponse<unknown> | null
+    try {
+      body = await options.fetch(options.local ? ({ page: 1 } as PageParams) : ({ page: n, [sizeKey]: size } as PageParams))
+    } catch {
+      body = null
+    }
+    if (!generation.isCurrent(g)) return
+    if (!body || !isOk(body.code)) {
+      state.value = 'failed'
+      if (body?.msg) fail(String(body.msg))
+      return
+    }
+    answered.value = true
+    const got = rowsFrom(body)
+    if (options.local) {
+      fetched.value = got
+      showLocalSlice(1)
+      options.onPage?.(rows.value, 1)
+      return
+    }
+    rows.value = n === 1 ? got : rows.value.concat(got)
+    page.value = n
+    total.value = totalFrom(body)
+    const noMore = got.length < size || (total.value !== null && n * size >= total.value)
+    state.value = noMore ? 'done' : 'idle'
+    options.onPage?.(got, n)
+  }
+
+  async function loadNext(): Promise<void> {
+    if (state.value === 'loading' || state.value === 'done') return
+    if (options.local && answered.value) {
+      showLocalSlice(page.value + 1)
+      return
+    }
+    // A failed page is asked for again; otherwise the one after the last accepted page.
+    await fetchPage(options.local ? 1 : page.value + 1, generation.current)
+  }
+
+  async function reload(): Promise<void> {
+    const g = generation.next()
+    await fetchPage(1, g)
+  }
+
+  async function refresh(): Promise<void> {
+    try {
+      await reload()
+    } finally {
+      stopPullDownRefresh()
+    }
+  }
+
+  function refilter(): void {
+    if (!options.local || !answered.value) return
+    generation.next()
+    showLocalSlice(1)
+  }
+
+  if (options.pullDown ?? true) onPullDownRefresh(() => void refresh())
+  if (options.reachBottom ?? true) onReachBottom(() => void loadNext())
+
+  return { rows, state, page, total, finished, empty, loadNext, reload, refresh, refilter }
+}
