@@ -56,7 +56,7 @@ export interface PagedList<T> {
   total: Ref<number | null>
   /** True once the last page is on screen. */
   finished: Ref<boolean>
-  /** True once the first page was answered and there are no rows. */
+  /** True once a page was answered and there are no rows (not while loading or after a failure). */
   empty: Ref<boolean>
   /** Asks for the next page, unless one is loading or there is none. */
   loadNext: () => Promise<void>
@@ -89,7 +89,8 @@ export function usePagedList<T = any>(options: PagedListOptions<T>): PagedList<T
   const filtered = (): T[] => (options.filter ? fetched.value.filter(options.filter) : fetched.value)
 
   const finished = computed(() => state.value === 'done')
-  const empty = computed(() => answered.value && rows.value.length === 0 && state.value !== 'loading')
+  // A failed reload of an empty list offers its retry, not the empty picture.
+  const empty = computed(() => answered.value && rows.value.length === 0 && state.value !== 'loading' && state.value !== 'failed')
 
   const fail = (msg: string) => (options.onError ?? ((m: string) => toast(m)))(msg)
 

@@ -206,16 +206,18 @@ describe('usePagedList', () => {
 })
 
 describe('PagedList', () => {
-  const host = (fetch: Options['fetch']) =>
-    mount(
+  /** The list drawn by the component, with the list beside the wrapper. */
+  const host = (fetch: Options['fetch']) => {
+    const list = usePagedList<number>({ fetch, size: 2 })
+    void list.loadNext()
+    const w = mount(
       defineComponent({
-        setup() {
-          const list = usePagedList<number>({ fetch, size: 2 })
-          void list.loadNext()
-          return () => h(PagedList<number>, { list, emptyText: '暂无记录', finishedText: '没有更多了' }, { row: ({ item }: { item: number }) => h('p', { class: 'row' }, String(item)) })
-        },
+        setup: () => () =>
+          h(PagedList<number>, { list, emptyText: '暂无记录', finishedText: '没有更多了' }, { row: ({ item }: { item: number }) => h('p', { class: 'row' }, String(item)) }),
       }),
     )
+    return Object.assign(w, { list })
+  }
 
   it('draws the rows and then the finished text', async () => {
     const w = host(async () => ({ code: 0, data: [1], count: 1 }))
@@ -228,6 +230,17 @@ describe('PagedList', () => {
     const w = host(async () => ({ code: 0, data: [], count: 0 }))
     await flushPromises()
     expect(w.text()).toBe('暂无记录')
+  })
+
+  it('offers the retry, not the empty picture, when a reload of an empty list fails', async () => {
+    let ok = true
+    const w = host(async () => (ok ? { code: 0, data: [], count: 0 } : null))
+    await flushPromises()
+    expect(w.text()).toBe('暂无记录')
+    ok = false
+    await w.list.reload()
+    await nextTick()
+    expect(w.text()).toBe('加载失败，点击重试')
   })
 
   it('offers a retry after a failure that asks for the page again', async () => {
