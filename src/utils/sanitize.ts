@@ -43,11 +43,16 @@ function cleanStyle(style: string): string {
     .join('; ')
 }
 
-let hooked = false
-function installHooks(): void {
-  if (hooked) return
-  hooked = true
-  DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
+type Purifier = ReturnType<typeof DOMPurify>
+let purifier: Purifier | null = null
+
+// An instance of its own, so the hooks below change no other use of the library.
+function getPurifier(): Purifier | null {
+  if (purifier) return purifier
+  if (typeof window === 'undefined') return null
+  const p = DOMPurify(window)
+  if (!p.isSupported) return null
+  p.addHook('uponSanitizeAttribute', (_node, data) => {
     const name = data.attrName
     if (name === 'href' || name === 'src' || name === 'poster') {
       if (!SAFE_URL.test(data.attrValue.trim())) data.keepAttr = false
@@ -59,18 +64,20 @@ function installHooks(): void {
       data.attrValue = '_blank'
     }
   })
-  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+  p.addHook('afterSanitizeAttributes', (node) => {
     if (node.tagName === 'A' && node.getAttribute('target')) node.setAttribute('rel', 'noopener noreferrer')
   })
+  purifier = p
+  return p
 }
 
 /** The backend's HTML, safe to render. Anything that is not text becomes "". */
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || !html) return ''
+  const p = getPurifier()
   // Without a DOM the library hands its input back as it is: show the text, never the markup.
-  if (!DOMPurify.isSupported) return escapeHtml(html)
-  installHooks()
-  return DOMPurify.sanitize(html, {
+  if (!p) return escapeHtml(html)
+  return p.sanitize(html, {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
     ALLOW_DATA_ATTR: false,
