@@ -3,6 +3,11 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath } from 'node:url'
+import { iconFontFile } from './scripts/vite-icon-font'
+import { entryReport } from './scripts/vite-entry-report'
+
+const cacheDir = fileURLToPath(new URL('./node_modules/.cache/quelmora', import.meta.url))
 
 // The signing page's application id and key come from the settings SIGN_APP_ID and SIGN_APP_KEY
 // (.env files or the environment). They are not VITE_ settings: those land in every chunk that
@@ -23,7 +28,7 @@ function signSettings(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), signSettings()],
+  plugins: [iconFontFile(cacheDir), entryReport(), vue(), Components({ resolvers: [VantResolver()], dts: false }), signSettings()],
   server: {
     proxy: {
       '/medical-api': 'http://localhost:8080',

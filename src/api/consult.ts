@@ -1,7 +1,6 @@
 // Follow-up records: the drug and summary catalogue, one visit's record, saving a record, a
 // patient's list of records and the latest one (the home reminders), and the questionnaire site.
-import { qs } from './request'
-import { callApi } from './accounts'
+import { callApi, withQuery } from './request'
 
 export const PATHS = {
   drugList: '/drug/getDrugList',
@@ -10,10 +9,7 @@ export const PATHS = {
   updateConsult: '/consult/updateSysetemPatientConsult',
   patientConsultList: '/consult/getPatientConsultList',
   latestPatientConsult: '/consult/getFinallyPatientConsultList',
-  patientCard: '/patient/getBeanByUid',
 } as const
-
-const withQuery = (path: string, params: Parameters<typeof qs>[0]): string => path + '?' + qs(params)
 
 /** One medication or summary entry of a record; the keys are the backend's own. */
 export interface MedicationEntry {
@@ -91,24 +87,6 @@ export const getPatientConsultList = (q: PatientConsultListQuery) => callApi<Con
 /** The patient's latest record (its medication lines feed the home reminders). */
 export const getLatestPatientConsult = <T extends object = ConsultRecord>(uid: string) =>
   callApi<T | null>(withQuery(PATHS.latestPatientConsult, { uid }))
-
-/** The patient's profile as the records page's card shows it. */
-export interface PatientCardRecord {
-  avatar?: string
-  realname?: string
-  sex?: number | string
-  age?: number | string
-  birthday?: string
-  phone?: string
-  idcard?: string
-  province?: string
-  city?: string
-  area?: string
-  address?: string
-  [k: string]: unknown
-}
-
-export const getPatientCard = (uid: string) => callApi<PatientCardRecord | null>(withQuery(PATHS.patientCard, { uid }))
 
 /**
  * Base address of the outside questionnaire site (build setting VITE_QUESTIONNAIRE_BASE); a path

@@ -1,13 +1,10 @@
-import { test, expect, startApp, currentRoute, topPage } from './fixtures'
+import { test, expect, startApp, currentRoute, topPage, toastWith } from './fixtures'
 import type { Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
 
 const PATIENT = '1700000000000000003'
 const PICTURE = fileURLToPath(new URL('../../public/static/img/cert.png', import.meta.url))
 const NOTICE = '【李明远】医生对您的病例信息做出了调整，是否前往查看'
-
-/** The newest toast with this text (an earlier one may still be fading out). */
-const toastWith = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true }).last()
 
 async function openAs(page: Page, phone: string, route: string): Promise<void> {
   await startApp(page, { phone })
