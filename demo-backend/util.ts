@@ -76,6 +76,11 @@ export const FORM_BODY: Schema = {
   additionalProperties: { type: ['string', 'number', 'boolean', 'null', 'array', 'object'], maxLength: 5000, maxItems: 200, maxProperties: 200 },
 }
 
+/** FORM_BODY with the types of the fields a form is known to send. */
+export function formBody(fields: Record<string, Schema>): Schema {
+  return { ...FORM_BODY, properties: fields }
+}
+
 export interface RouteSpec {
   /** Query keys and their schemas. */
   query?: Record<string, Schema>

@@ -4,7 +4,7 @@ import { randomInt } from 'node:crypto'
 import type { RouteModule } from './index'
 import type { Store } from '../store'
 import type { UserRow } from '../types'
-import { body, fail, FORM_BODY, now, ok, paged, publicUser, query, requireUser, route, S } from '../util'
+import { body, fail, formBody, now, ok, paged, publicUser, query, requireUser, route, S } from '../util'
 import { hashPassword } from '../passwords'
 import { DEMO_SMS_CODE } from '../seed'
 import { DENIED_MSG, isLinkedDoctor, mayAccessUser, USER_TYPE } from '../policy'
@@ -87,6 +87,14 @@ function saveProfile(store: Store, name: string, uid: string, newId: () => strin
 function updateProfile(store: Store, name: string, row: Row, b: Record<string, unknown>): Row {
   return store.collection<Row>(name).update(row.id, { ...formFields(b), updateTime: now() })!
 }
+
+// The profile forms: texts where the forms send texts (a list or record there is refused).
+const t = S.text
+const small = { type: ['integer', 'string'], maxLength: 4 }
+const common = { id: S.id, uid: S.id, name: t(50), realname: t(50), phone: S.phone, avatar: t(1000), province: t(50), city: t(50), area: t(50), address: t(200), sex: small }
+const PATIENT_FORM = formBody({ ...common, age: small, birthday: t(20), idcard: t(30), idCard: t(30), guardianPhone: S.phone, guardianRelation: t(20), doctorId: S.id })
+const DOCTOR_FORM = formBody({ ...common, hospital: t(100), department: t(50), jobRoom: t(50), title: t(50), major: t(50), tag: t(200), technologyNumber: t(50), practiceNumber: t(50), certificateNumber: t(50), technologyImg: t(1000), practiceImg: t(1000), certificateImg: t(1000) })
+const ORGANIZATION_FORM = formBody({ ...common, legalPerson: t(50), idcard: t(30), licence: t(1000), logo: t(1000), intro: t(5000) })
 
 const phoneQuery = { phone: S.phone, code: S.code, userType: S.text(4), password: S.password }
 
@@ -183,7 +191,7 @@ const register: RouteModule = (app, { store, demoCodes, limited }) => {
 
   // ---- profiles ----
 
-  app.post('/patient/addBean', route({ body: FORM_BODY }), async (req, reply) => {
+  app.post('/patient/addBean', route({ body: PATIENT_FORM }), async (req, reply) => {
     const user = requireUser(store, req, reply)
     if (!user) return reply
     const b = body(req)
@@ -195,7 +203,7 @@ const register: RouteModule = (app, { store, demoCodes, limited }) => {
     return ok(saveProfile(store, 'patients', uid, () => store.newId(), b))
   })
 
-  app.post('/patient/updateBean', route({ body: FORM_BODY }), async (req, reply) => {
+  app.post('/patient/updateBean', route({ body: PATIENT_FORM }), async (req, reply) => {
     const user = requireUser(store, req, reply)
     if (!user) return reply
     const b = body(req)
@@ -206,7 +214,7 @@ const register: RouteModule = (app, { store, demoCodes, limited }) => {
     return ok(updateProfile(store, 'patients', row, b))
   })
 
-  app.post('/doctor/addBean', route({ body: FORM_BODY }), async (req, reply) => {
+  app.post('/doctor/addBean', route({ body: DOCTOR_FORM }), async (req, reply) => {
     const user = requireUser(store, req, reply)
     if (!user) return reply
     if (Number(user.userType) !== DOCTOR) return fail('仅医生可以填写医生资料')
@@ -214,7 +222,7 @@ const register: RouteModule = (app, { store, demoCodes, limited }) => {
     return ok(saveProfile(store, 'doctors', user.id, () => user.id, body(req)))
   })
 
-  app.post('/doctor/updateBean', route({ body: FORM_BODY }), async (req, reply) => {
+  app.post('/doctor/updateBean', route({ body: DOCTOR_FORM }), async (req, reply) => {
     const user = requireUser(store, req, reply)
     if (!user) return reply
     const row = store.collection<Row>('doctors').where('uid', user.id)[0]
@@ -222,14 +230,14 @@ const register: RouteModule = (app, { store, demoCodes, limited }) => {
     return ok(updateProfile(store, 'doctors', row, body(req)))
   })
 
-  app.post('/organization/addBean', route({ body: FORM_BODY }), async (req, reply) => {
+  app.post('/organization/addBean', route({ body: ORGANIZATION_FORM }), async (req, reply) => {
     const user = requireUser(store, req, reply)
     if (!user) return reply
     if (Number(user.userType) !== USER_TYPE.institution) return fail('仅机构可以填写机构资料')
     return ok(saveProfile(store, 'organizations', user.id, () => store.newId(), body(req)))
   })
 
-  app.post('/organization/updateBean', route({ body: FORM_BODY }), async (req, reply) => {
+  app.post('/organization/updateBean', route({ body: ORGANIZATION_FORM }), async (req, reply) => {
     const user = requireUser(store, req, reply)
     if (!user) return reply
     const row = store.collection<Row>('organizations').where('uid', user.id)[0]

@@ -84,7 +84,7 @@ export async function loadFigures(): Promise<Record<string, string>> {
       const f = signIn ? kinds.signIn : kinds.read
       while (performance.now() < end) {
         const t0 = performance.now()
-        let good = false
+        let good: boolean
         try {
           const r = signIn ? await call(port, 'POST', signInPath) : await call(port, 'GET', `/patient/getBeanByUid?uid=${PATIENT.uid}`, { token })
           const b = JSON.parse(r.body) as { code: number | string; data: unknown }
