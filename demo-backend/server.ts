@@ -59,8 +59,10 @@ export const CSP_DIRECTIVES = {
   styleSrc: ["'self'", "'unsafe-inline'"],
   imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
   mediaSrc: ["'self'", 'data:', 'blob:', 'https:'],
-  fontSrc: ["'self'", 'data:'],
-  connectSrc: ["'self'", 'https:', 'wss:'],
+  // Vant's icon font names its CDN copy beside the inline one.
+  fontSrc: ["'self'", 'data:', 'at.alicdn.com'],
+  // The cropper and the upload read pictures back through blob: and data: URLs.
+  connectSrc: ["'self'", 'https:', 'wss:', 'blob:', 'data:'],
   frameSrc: ["'self'", 'https:'],
   workerSrc: ["'self'", 'blob:'],
   objectSrc: ["'none'"],
