@@ -194,7 +194,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     prefix: '/uploads/',
     decorateReply: false,
     setHeaders: (res, path) => {
-      if (!INLINE_EXT.has(extname(path).toLowerCase())) res.header('content-disposition', 'attachment')
+      if (!INLINE_EXT.has(extname(path).toLowerCase())) res.setHeader('content-disposition', 'attachment')
     },
   })
 

@@ -1,9 +1,8 @@
-import { test, expect, startApp, currentRoute, topPage } from './fixtures'
+import { test, expect, startApp, currentRoute, topPage, toastWith } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
 
 const PICTURE = fileURLToPath(new URL('../../public/static/img/cert.png', import.meta.url))
-const toastWith = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true }).last()
 
 /** Opens a page of the app as the signed-in demo account. */
 async function openAs(page: Page, phone: string, route: string): Promise<void> {

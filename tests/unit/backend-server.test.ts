@@ -4,6 +4,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { request as httpRequest } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -29,18 +30,36 @@ afterAll(async () => {
 beforeEach(() => store.reset())
 afterEach(() => vi.useRealTimers())
 
+interface Reply {
+  status: number
+  headers: Record<string, string | string[] | undefined>
+  text: string
+}
+/** A plain HTTP request (the unit-test setup turns fetch off). */
+function http(url: string, o: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {}): Promise<Reply> {
+  return new Promise((ok, fail) => {
+    const req = httpRequest(url, { method: o.method ?? 'GET', headers: o.headers }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('end', () => ok({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString('utf8') }))
+    })
+    req.on('error', fail)
+    req.end(o.body)
+  })
+}
+const json = async (url: string, method = 'GET') => JSON.parse((await http(url, { method })).text)
+
 interface Answer {
   status: number
-  headers: Headers
+  headers: Reply['headers']
   body: { code: number | string; data: any; msg: string; token?: string }
 }
-async function call(method: string, path: string, o: { token?: string; body?: BodyInit; type?: string; headers?: Record<string, string> } = {}): Promise<Answer> {
+async function call(method: string, path: string, o: { token?: string; body?: string | Buffer; type?: string; headers?: Record<string, string> } = {}): Promise<Answer> {
   const headers: Record<string, string> = { ...(o.headers ?? {}) }
   if (o.token) headers.token = o.token
   if (o.type) headers['content-type'] = o.type
-  const res = await fetch(base + API_PREFIX + path, { method, headers, body: o.body })
-  const text = await res.text()
-  return { status: res.status, headers: res.headers, body: JSON.parse(text) }
+  const res = await http(base + API_PREFIX + path, { method, headers, body: o.body })
+  return { status: res.status, headers: res.headers, body: JSON.parse(res.text) }
 }
 const signIn = (phone: string, password: string, remember = 1, userType = 3) =>
   call('POST', `/user/systemLogin?account=${phone}&password=${password}&userType=${userType}&remenber=${remember}`)
@@ -87,43 +106,46 @@ describe('checked input', () => {
 })
 
 describe('uploads', () => {
-  const form = (name: string, bytes: Uint8Array<ArrayBuffer> | string, type = 'application/octet-stream') => {
-    const fd = new FormData()
-    fd.append('file', new Blob([bytes], { type }), name)
-    return fd
-  }
+  const BOUNDARY = '----quelmora-test'
+  const multipartType = `multipart/form-data; boundary=${BOUNDARY}`
+  const form = (name: string, bytes: Uint8Array | string) =>
+    Buffer.concat([
+      Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: application/octet-stream\r\n\r\n`),
+      Buffer.from(bytes),
+      Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
+    ])
 
   it('needs a signed-in user, answers the public address and serves files with nosniff and a download header', async () => {
-    expect((await call('POST', '/file/uploadFile', { body: form('a.png', 'x') })).body.code).toBe('-101')
+    expect((await call('POST', '/file/uploadFile', { type: multipartType, body: form('a.png', 'x') })).body.code).toBe('-101')
     const token = store.issueToken(DEMO_IDS.patient)
-    const png = await call('POST', '/file/uploadFile', { token, body: form('a.png', 'png'), headers: { host: 'evil.example' } })
+    const png = await call('POST', '/file/uploadFile', { token, type: multipartType, body: form('a.png', 'png'), headers: { host: 'evil.example' } })
     expect(png.body.data).toMatch(/^https:\/\/demo\.quelmora\.example\/uploads\/[0-9a-f]{24}\.png$/)
-    const txt = await call('POST', '/file/uploadFile', { token, body: form('note.html', '<script>alert(1)</script>') })
+    const txt = await call('POST', '/file/uploadFile', { token, type: multipartType, body: form('note.html', '<script>alert(1)</script>') })
     expect(txt.body.data).not.toMatch(/\.html$/)
-    const served = await fetch(base + new URL(txt.body.data).pathname)
-    expect(served.headers.get('x-content-type-options')).toBe('nosniff')
-    expect(served.headers.get('content-disposition')).toBe('attachment')
-    const picture = await fetch(base + new URL(png.body.data).pathname)
-    expect(picture.headers.get('content-disposition')).toBeNull()
+    const served = await http(base + new URL(txt.body.data).pathname)
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
+    expect(served.headers['content-disposition']).toBe('attachment')
+    const picture = await http(base + new URL(png.body.data).pathname)
+    expect(picture.headers['content-disposition']).toBeUndefined()
   })
 
   it('refuses a file over 10 MB and files past the quota', async () => {
     const token = store.issueToken(DEMO_IDS.patient)
-    const big = await call('POST', '/file/uploadFile', { token, body: form('big.mp4', new Uint8Array(10 * 1024 * 1024 + 1)) })
+    const big = await call('POST', '/file/uploadFile', { token, type: multipartType, body: form('big.mp4', new Uint8Array(10 * 1024 * 1024 + 1)) })
     expect(big.body).toMatchObject({ code: 1, msg: '文件不能超过 10 MB' })
     store.setSetting('uploadQuotaBytes', 1500)
-    expect((await call('POST', '/file/uploadFile', { token, body: form('a.jpg', new Uint8Array(1000)) })).body.code).toBe(0)
-    expect((await call('POST', '/file/uploadFile', { token, body: form('b.jpg', new Uint8Array(1000)) })).body).toMatchObject({ code: 1, msg: '上传空间已满' })
+    expect((await call('POST', '/file/uploadFile', { token, type: multipartType, body: form('a.jpg', new Uint8Array(1000)) })).body.code).toBe(0)
+    expect((await call('POST', '/file/uploadFile', { token, type: multipartType, body: form('b.jpg', new Uint8Array(1000)) })).body).toMatchObject({ code: 1, msg: '上传空间已满' })
     // Another user's quota is their own.
-    expect((await call('POST', '/file/uploadFile', { token: store.issueToken(DEMO_IDS.doctor), body: form('c.jpg', new Uint8Array(1000)) })).body.code).toBe(0)
+    expect((await call('POST', '/file/uploadFile', { token: store.issueToken(DEMO_IDS.doctor), type: multipartType, body: form('c.jpg', new Uint8Array(1000)) })).body.code).toBe(0)
   })
 })
 
 describe('headers', () => {
   it('sends nosniff and a Content-Security-Policy that allows only the app its own scripts', async () => {
-    const res = await fetch(base + '/')
-    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
-    const csp = res.headers.get('content-security-policy') ?? ''
+    const res = await http(base + '/')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    const csp = String(res.headers['content-security-policy'] ?? '')
     expect(csp).toContain("script-src 'self'")
     expect(csp).toContain("object-src 'none'")
   })
@@ -194,7 +216,7 @@ describe('the database on disk', () => {
   const up = async (port: number) => {
     for (let i = 0; i < 150; i++) {
       try {
-        if ((await fetch(`http://127.0.0.1:${port}${API_PREFIX}/module/getModules`)).ok) return
+        if ((await http(`http://127.0.0.1:${port}${API_PREFIX}/module/getModules`)).status === 200) return
       } catch {
         /* starting */
       }
@@ -211,14 +233,14 @@ describe('the database on disk', () => {
     try {
       await up(port)
       const phones = Array.from({ length: 10 }, (_, i) => `1391111000${i}`)
-      const answers = await Promise.all(phones.map((p) => fetch(`http://127.0.0.1:${port}${API_PREFIX}/user/register?phone=${p}&password=secret1&code=123456&userType=3`, { method: 'POST' }).then((r) => r.json())))
+      const answers = await Promise.all(phones.map((p) => json(`http://127.0.0.1:${port}${API_PREFIX}/user/register?phone=${p}&password=secret1&code=123456&userType=3`, 'POST')))
       expect(answers.every((a) => a.code === 0)).toBe(true)
       child.kill('SIGKILL')
       await exited(child)
       child = start(data, port)
       await up(port)
       for (const p of phones) {
-        const res = await fetch(`http://127.0.0.1:${port}${API_PREFIX}/user/systemLogin?account=${p}&password=secret1&userType=3`, { method: 'POST' }).then((r) => r.json())
+        const res = await json(`http://127.0.0.1:${port}${API_PREFIX}/user/systemLogin?account=${p}&password=secret1&userType=3`, 'POST')
         expect(res.code, p).toBe(0)
       }
     } finally {
