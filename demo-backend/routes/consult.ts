@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import type { RouteModule } from './index'
 import type { Store } from '../store'
 import type { UserRow } from '../types'
-import { body, fail, now, ok, paged, query, requireUser } from '../util'
+import { body, fail, now, ok, paged, query, requireUser, route } from '../util'
 import { isGuardianOf, mayAccessUser, type Access } from '../policy'
 
 export interface DrugRow {
@@ -32,7 +32,7 @@ const GUARDIAN = 8
 const MAX_ENTRIES = 100
 const MAX_VISIT = 9999
 
-const id = { type: ['string', 'integer'], maxLength: 32 }
+const id = { type: 'string', maxLength: 32 }
 const paging = { page: { type: 'integer', minimum: 1 }, size: { type: 'integer', minimum: 1, maximum: 9999 } }
 const fileList = { type: ['string', 'null'], maxLength: 20000 }
 const entryList = {
@@ -89,9 +89,9 @@ const DENIED_WRITE = '无权修改该患者的随访记录'
 const register: RouteModule = (app: FastifyInstance, { store }) => {
   const consults = () => store.collection<ConsultRow>('consults')
   const drugs = () => store.collection<DrugRow>('drugs')
-  const ofPatient = (uid: string) => consults().filter((c) => c.uid === uid)
+  const ofPatient = (uid: string) => consults().where('uid', uid)
 
-  app.get('/drug/getDrugList', { schema: { querystring: { type: 'object', properties: paging } } }, async (req, reply) => {
+  app.get('/drug/getDrugList', route({ query: paging }), async (req, reply) => {
     if (!requireUser(store, req, reply)) return reply
     const list = drugs().all()
     return ok(paged(list, query(req)), { count: list.length })
@@ -99,7 +99,7 @@ const register: RouteModule = (app: FastifyInstance, { store }) => {
 
   app.get(
     '/consult/getTimesAndUidPatientConsul',
-    { schema: { querystring: { type: 'object', required: ['uid', 'times'], properties: { uid: id, times: { type: 'string', maxLength: 8 } } } } },
+    route({ query: { uid: id, times: { type: 'string', maxLength: 8 } }, required: ['uid', 'times'] }),
     async (req, reply) => {
       const me = requireUser(store, req, reply)
       if (!me) return reply
@@ -112,7 +112,7 @@ const register: RouteModule = (app: FastifyInstance, { store }) => {
     },
   )
 
-  app.post('/consult/addPatientConsult', { schema: { body: consultBody } }, async (req, reply) => {
+  app.post('/consult/addPatientConsult', route({ body: consultBody }), async (req, reply) => {
     const me = requireUser(store, req, reply)
     if (!me) return reply
     const { id: _id, createTime: _created, ...b } = body(req)
@@ -127,7 +127,7 @@ const register: RouteModule = (app: FastifyInstance, { store }) => {
     return ok(row)
   })
 
-  app.post('/consult/updateSysetemPatientConsult', { schema: { body: { ...consultBody, required: ['id', 'uid'] } } }, async (req, reply) => {
+  app.post('/consult/updateSysetemPatientConsult', route({ body: { ...consultBody, required: ['id', 'uid'] } }), async (req, reply) => {
     const me = requireUser(store, req, reply)
     if (!me) return reply
     const { id: rawId, uid: _uid, times: _times, createTime: _created, ...b } = body(req)
@@ -138,7 +138,7 @@ const register: RouteModule = (app: FastifyInstance, { store }) => {
     return ok(consults().update(row.id, { ...b, updateTime: now() }))
   })
 
-  app.get('/consult/getPatientConsultList', { schema: { querystring: { type: 'object', required: ['uid'], properties: { uid: id, ...paging } } } }, async (req, reply) => {
+  app.get('/consult/getPatientConsultList', route({ query: { uid: id, ...paging }, required: ['uid'] }), async (req, reply) => {
     const me = requireUser(store, req, reply)
     if (!me) return reply
     const q = query(req)
@@ -148,7 +148,7 @@ const register: RouteModule = (app: FastifyInstance, { store }) => {
     return ok(paged(list, q), { count: list.length })
   })
 
-  app.get('/consult/getFinallyPatientConsultList', { schema: { querystring: { type: 'object', required: ['uid'], properties: { uid: id } } } }, async (req, reply) => {
+  app.get('/consult/getFinallyPatientConsultList', route({ query: { uid: id }, required: ['uid'] }), async (req, reply) => {
     const me = requireUser(store, req, reply)
     if (!me) return reply
     const uid = String(query(req).uid)
@@ -159,7 +159,7 @@ const register: RouteModule = (app: FastifyInstance, { store }) => {
   })
 
   // The outside questionnaire site, played by a static page: it never shows what the query carries.
-  app.get(QUESTIONNAIRE_PAGE, async (_req, reply) =>
+  app.get(QUESTIONNAIRE_PAGE, route(), async (_req, reply) =>
     reply
       .type('text/html; charset=utf-8')
       .send(
