@@ -27,13 +27,15 @@ export interface ServerOptions {
 export interface RouteContext {
   store: Store
   testMode: boolean
+  /** Folder served under /uploads/ (uploads and generated files). */
+  uploadDir: string
 }
 
 const SAFE_EXT = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp', '.bmp', '.mp3', '.mp4', '.m4a', '.aac', '.wav', '.webm', '.pdf', '.doc', '.docx', '.xls', '.xlsx', '.txt', '.ppt', '.pptx', '.mov'])
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 50 * 1024 * 1024 })
-  const ctx: RouteContext = { store: opts.store, testMode: !!opts.testMode }
+  const ctx: RouteContext = { store: opts.store, testMode: !!opts.testMode, uploadDir: opts.uploadDir }
 
   // Any body the app sends that is not JSON or multipart is taken as text.
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, text, done) => done(null, text))

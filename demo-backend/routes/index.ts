@@ -6,10 +6,19 @@ import session from './session'
 import accounts from './accounts'
 import wristband from './wristband'
 import cloud from './cloud'
+import workbench from './workbench'
+import teams from './teams'
 
 export type RouteModule = (app: FastifyInstance, ctx: RouteContext) => void
 
-export const routeModules: RouteModule[] = [profiles, session, accounts, wristband]
+export const routeModules: RouteModule[] = [
+  profiles,
+  session,
+  accounts,
+  wristband,
+  workbench,
+  teams,
+]
 
 /** Modules served under /cloud (the health clouds). */
 export const cloudModules: RouteModule[] = [cloud]

@@ -8,6 +8,7 @@ import { setSystemInfoOverride, getSystemInfoSync, type SystemInfo } from './sys
 import { installProvider } from './oauth'
 import { openedUrls } from './external'
 import { lastClipboardText } from './clipboard'
+import { openedDocuments, savedFiles, savedFileText, type OpenedRecord, type SavedRecord } from './files'
 
 export interface TestDriver {
   push: (msg: PushMessage) => void
@@ -23,6 +24,9 @@ export interface TestDriver {
   wechat: (profile: Record<string, unknown> | null) => void
   openedUrls: () => string[]
   clipboard: () => string
+  savedFiles: () => SavedRecord[]
+  openedDocuments: () => OpenedRecord[]
+  savedFileText: (savedFilePath: string) => Promise<string | null>
   route: () => string
   stack: () => string[]
   navigateTo: (url: string) => Promise<void>
@@ -49,6 +53,9 @@ export function installTestDriver(): void {
       ),
     openedUrls,
     clipboard: lastClipboardText,
+    savedFiles,
+    openedDocuments,
+    savedFileText,
     route: router.currentRoute,
     stack: () => router.getCurrentPages().map((p) => p.path),
     navigateTo: (url) => router.navigateTo(url).catch(() => {}),
