@@ -52,7 +52,7 @@ export function fileNameOfUrl(url: string): string {
 export async function downloadFile(options: DownloadOptions): Promise<Pair<DownloadResult>> {
   const [err, res] = await httpDownload(options)
   if (err || !res) return [err ?? { errMsg: 'downloadFile:fail' }, undefined]
-  let blob: Blob | null = null
+  let blob: Blob | null
   try {
     blob = await (await fetch(res.tempFilePath)).blob()
   } catch {
