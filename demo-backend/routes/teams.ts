@@ -5,7 +5,7 @@ import type { RouteModule } from './index'
 import type { Store } from '../store'
 import { DENIED_MSG, mayAccessUser } from '../policy'
 import { fail, now, ok, paged, query, requireUser } from '../util'
-import { PATHS } from '../../src/api/teams'
+import { PATHS } from '../../src/api/teamsPaths'
 
 type Row = { id: string } & Record<string, any>
 

@@ -8,7 +8,7 @@ import type { Store } from '../store'
 import type { UserRow } from '../types'
 import { DENIED_MSG, mayAccessUser } from '../policy'
 import { fail, formatDateTime, now, ok, paged, query, requireUser } from '../util'
-import { PATHS } from '../../src/api/workbench'
+import { PATHS } from '../../src/api/workbenchPaths'
 
 const DOCTOR = 4
 const WEEK_MS = 7 * 86_400_000

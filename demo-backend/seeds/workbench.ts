@@ -92,7 +92,7 @@ export function seed(): Record<string, Record<string, unknown>[]> {
       address: `和平里街道 ${n} 号`,
       doctorId: DEMO_IDS.doctor,
       tags: TAGS[n] ?? '',
-      createTime: formatDateTime(new Date(now - (40 - n) * DAY)),
+      createTime: formatDateTime(new Date(now - n * DAY)),
       updateTime: formatDateTime(new Date(now - n * 3_600_000)),
     })
     if (WORKBENCH_BOUND.includes(n))

@@ -1,12 +1,9 @@
 // Research-project lists of the workbench and the scale review of a member's patient.
 import { qs } from './request'
 import { callApi } from './accounts'
+import { PATHS } from './teamsPaths'
 
-export const PATHS = {
-  doctorTeams: '/team/getDoctorTeamBeans',
-  recruitingTeams: '/team/getDoctorNoJoinTeamBeans',
-  auditScale: '/message/sendAuditMessage',
-} as const
+export { PATHS }
 
 /** A project member. */
 export interface TeamMember {

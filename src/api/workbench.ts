@@ -2,18 +2,9 @@
 // comments, exports, and the patient's record, reminders and unread summary.
 import { qs } from './request'
 import { callApi } from './accounts'
+import { PATHS } from './workbenchPaths'
 
-export const PATHS = {
-  patientTags: '/tag/getPatientTagBeans',
-  myPatients: '/doctor/getMyPatientBeans',
-  comment: '/statistics/comment',
-  createFile: '/file/createFile',
-  exportPatients: '/doctor/exportPatient',
-  patientByUid: '/patient/getBeanByUid',
-  updatePatient: '/patient/updateBean',
-  latestConsult: '/consult/getFinallyPatientConsultList',
-  unreadSummary: '/message/getNoReadMessages',
-} as const
+export { PATHS }
 
 /** One row of a doctor's patient list. */
 export interface PatientItem {
