@@ -63,6 +63,21 @@ test.describe('doctor workbench', () => {
     await expect(topPage(page).getByText('暂无符合条件的患者')).toBeVisible()
   })
 
+  test('coming back fetches the patients again and keeps the chosen tag applied', async ({ page }) => {
+    await openWorkbench(page)
+    await topPage(page).locator('.tags').getByText('高', { exact: true }).click()
+    await expect(rows(page)).toHaveCount(3)
+    await row(page, '李桂英').click()
+    await expect(topPage(page).locator('.q-titlebar__title')).toHaveText('李桂英')
+    await topPage(page).locator('[data-test="tags"] .tag', { hasText: '高' }).locator('[data-test="tag-remove"]').click()
+    await expect(topPage(page).locator('[data-test="tags"] .tag:not(.tag--add)')).toHaveCount(0)
+    await expect.poll(async () => (await store(page)).tables.patients.find((p) => p.uid === '1840000000000000002')!.tags).toBe('')
+    await page.goBack()
+    await expect.poll(() => currentRoute(page)).toBe('/pages/work/work')
+    await expect(rows(page)).toHaveCount(2)
+    await expect(row(page, '李桂英')).toHaveCount(0)
+  })
+
   test('a batch comment reaches the backend intact; a refusal keeps the dialog and its text', async ({ page }) => {
     await openWorkbench(page)
     await topPage(page).getByText('管理', { exact: true }).click()
