@@ -5,7 +5,6 @@ import type { RouteModule } from './index'
 import type { Store } from '../store'
 import { DENIED_MSG, mayAccessUser } from '../policy'
 import { fail, now, ok, paged, query, requireUser } from '../util'
-import { PATHS } from '../../src/api/teamsPaths'
 
 type Row = { id: string } & Record<string, any>
 
@@ -46,7 +45,7 @@ const newestFirst = (a: Row, b: Row) => text(b.createTime).localeCompare(text(a.
 
 const register: RouteModule = (app, { store }) => {
   app.get(
-    PATHS.doctorTeams,
+    '/team/getDoctorTeamBeans',
     { schema: { querystring: { type: 'object', required: ['doctorId'], properties: { doctorId: ID, page: PAGE, size: PAGE, type: { type: 'string' } } } } },
     async (req, reply) => {
       const me = requireUser(store, req, reply)
@@ -59,7 +58,7 @@ const register: RouteModule = (app, { store }) => {
   )
 
   app.get(
-    PATHS.recruitingTeams,
+    '/team/getDoctorNoJoinTeamBeans',
     { schema: { querystring: { type: 'object', required: ['uid'], properties: { uid: ID, page: PAGE, limit: PAGE } } } },
     async (req, reply) => {
       const me = requireUser(store, req, reply)
@@ -72,7 +71,7 @@ const register: RouteModule = (app, { store }) => {
   )
 
   app.get(
-    PATHS.auditScale,
+    '/message/sendAuditMessage',
     {
       schema: {
         querystring: {

@@ -8,7 +8,6 @@ import type { Store } from '../store'
 import type { UserRow } from '../types'
 import { DENIED_MSG, mayAccessUser } from '../policy'
 import { fail, formatDateTime, now, ok, paged, query, requireUser } from '../util'
-import { PATHS } from '../../src/api/workbenchPaths'
 
 const DOCTOR = 4
 const WEEK_MS = 7 * 86_400_000
@@ -97,7 +96,7 @@ export function patientsCsv(rows: unknown[][]): string {
 const EXPORT_NAME = /^[0-9A-Za-z_\-\u4e00-\u9fff]{1,80}$/
 
 const register: RouteModule = (app, { store, uploadDir }) => {
-  app.get(PATHS.patientTags, async (req, reply) => {
+  app.get('/tag/getPatientTagBeans', async (req, reply) => {
     const me = requireUser(store, req, reply)
     if (!me) return reply
     if (Number(me.userType) !== DOCTOR) return ok([])
@@ -112,7 +111,7 @@ const register: RouteModule = (app, { store, uploadDir }) => {
   })
 
   app.get(
-    PATHS.myPatients,
+    '/doctor/getMyPatientBeans',
     { schema: { querystring: { type: 'object', required: ['doctorId'], properties: { doctorId: ID, page: PAGE, size: PAGE, type: { type: 'string' } } } } },
     async (req, reply) => {
       const me = requireUser(store, req, reply)
@@ -125,7 +124,7 @@ const register: RouteModule = (app, { store, uploadDir }) => {
   )
 
   app.post(
-    PATHS.comment,
+    '/statistics/comment',
     {
       schema: {
         querystring: { type: 'object', required: ['uids', 'doctorId', 'comment'], properties: { uids: ID_LIST, doctorId: ID, comment: { type: 'string', maxLength: 2000 } } },
@@ -148,7 +147,7 @@ const register: RouteModule = (app, { store, uploadDir }) => {
     },
   )
 
-  app.get(PATHS.createFile, async (req, reply) => {
+  app.get('/file/createFile', async (req, reply) => {
     const me = requireUser(store, req, reply)
     if (!me) return reply
     if (Number(me.userType) !== DOCTOR) return fail(DENIED_MSG)
@@ -160,7 +159,7 @@ const register: RouteModule = (app, { store, uploadDir }) => {
   })
 
   app.get(
-    PATHS.exportPatients,
+    '/doctor/exportPatient',
     { schema: { querystring: { type: 'object', required: ['name', 'pids'], properties: { name: { type: 'string', maxLength: 100 }, pids: ID_LIST } } } },
     async (req, reply) => {
       const me = requireUser(store, req, reply)

@@ -1,9 +1,11 @@
 // Research-project lists of the workbench and the scale review of a member's patient.
-import { qs } from './request'
-import { callApi } from './accounts'
-import { PATHS } from './teamsPaths'
+import { callApi, withQuery } from './request'
 
-export { PATHS }
+export const PATHS = {
+  doctorTeams: '/team/getDoctorTeamBeans',
+  recruitingTeams: '/team/getDoctorNoJoinTeamBeans',
+  auditScale: '/message/sendAuditMessage',
+} as const
 
 /** A project member. */
 export interface TeamMember {
@@ -38,11 +40,11 @@ export interface ResearchTeam {
 
 /** Every project the doctor takes part in, in one answer. */
 export const getDoctorTeams = (doctorId: string) =>
-  callApi<ResearchTeam[]>(PATHS.doctorTeams + '?' + qs({ page: 1, size: 99999999, doctorId, type: 1 }))
+  callApi<ResearchTeam[]>(withQuery(PATHS.doctorTeams, { page: 1, size: 99999999, doctorId, type: 1 }))
 
 /** One page of the projects the doctor is not in; count is their total. */
 export const getRecruitingTeams = (uid: string, page: number, limit = 10) =>
-  callApi<ResearchTeam[]>(PATHS.recruitingTeams + '?' + qs({ page, limit, uid }))
+  callApi<ResearchTeam[]>(withQuery(PATHS.recruitingTeams, { page, limit, uid }))
 
 export type ReviewAnswer = 1 | 2
 
@@ -50,4 +52,4 @@ export const REFUSED_CONTENT = '请重新填写量表。'
 
 /** The principal's review of a member's patient's scales; the backend tells the member. */
 export const auditScale = (o: { did: string; uid: string; receive: string; agree: ReviewAnswer }) =>
-  callApi(PATHS.auditScale + '?' + qs({ ...o, content: o.agree === 2 ? REFUSED_CONTENT : '' }))
+  callApi(withQuery(PATHS.auditScale, { ...o, content: o.agree === 2 ? REFUSED_CONTENT : '' }))

@@ -1,9 +1,8 @@
 import { readFileSync } from 'node:fs'
-import { test, expect, startApp, currentRoute, topPage, type StartOptions } from './fixtures'
+import { test, expect, startApp, currentRoute, topPage, toastWith, type StartOptions } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const DOCTOR = '13800000004'
-const toastWith = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true }).last()
 const rows = (page: Page) => topPage(page).locator('[data-test="pitem"]')
 const row = (page: Page, name: string) => rows(page).filter({ hasText: name })
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
