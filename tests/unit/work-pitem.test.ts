@@ -10,7 +10,7 @@ import { allData } from '../../src/app/allData'
 
 const api = vi.hoisted(() => ({ answer: { code: 0 } as unknown, urls: [] as string[] }))
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async () => {}) }))
-vi.mock('../../src/api/accounts', async (orig) => ({
+vi.mock('../../src/api/request', async (orig) => ({
   ...(await orig<object>()),
   callApi: async (url: string) => {
     api.urls.push(url)
