@@ -116,8 +116,8 @@ test.describe('doctor workbench', () => {
     const download = page.waitForEvent('download', { timeout: 10_000 })
     const started = Date.now()
     await topPage(page).getByRole('button', { name: '批量导出' }).click()
-    await expect.poll(() => page.evaluate(() => (window as any).__quelmora.savedFiles().length)).toBe(1)
-    expect(await page.evaluate(() => (window as any).__quelmora.openedDocuments().length)).toBe(0)
+    await expect.poll(() => page.evaluate(async () => (await (window as any).__quelmora.savedFiles()).length)).toBe(1)
+    expect(await page.evaluate(async () => (await (window as any).__quelmora.openedDocuments()).length)).toBe(0)
     const file = await download
     expect(Date.now() - started).toBeGreaterThanOrEqual(2900)
     expect(file.suggestedFilename()).toMatch(/^患者信息_\d{14}_[0-9a-f]{16}\.csv$/)
@@ -140,7 +140,7 @@ test.describe('doctor workbench', () => {
     await topPage(page).getByRole('button', { name: '批量导出' }).click()
     await expect(toastWith(page, '文件下载失败，请稍后重试')).toBeVisible()
     await page.waitForTimeout(3300)
-    expect(await page.evaluate(() => [(window as any).__quelmora.savedFiles().length, (window as any).__quelmora.openedDocuments().length])).toEqual([0, 0])
+    expect(await page.evaluate(async () => [(await (window as any).__quelmora.savedFiles()).length, (await (window as any).__quelmora.openedDocuments()).length])).toEqual([0, 0])
   })
 
   test('the projects: 12 joined at once, 23 recruiting in three pages; a tap hands the project on', async ({ page }) => {
