@@ -4,13 +4,11 @@
 import type { RouteModule } from './index'
 import type { Store } from '../store'
 import { DENIED_MSG, mayAccessUser } from '../policy'
-import { fail, now, ok, paged, query, requireUser } from '../util'
+import { fail, now, ok, paged, query, requireUser, route, S } from '../util'
 
 type Row = { id: string } & Record<string, any>
 
 const DOCTOR = 4
-const ID = { type: 'string', pattern: '^[0-9]{1,19}$' }
-const PAGE = { type: 'string', pattern: '^[0-9]{1,10}$' }
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
@@ -46,7 +44,7 @@ const newestFirst = (a: Row, b: Row) => text(b.createTime).localeCompare(text(a.
 const register: RouteModule = (app, { store }) => {
   app.get(
     '/team/getDoctorTeamBeans',
-    { schema: { querystring: { type: 'object', required: ['doctorId'], properties: { doctorId: ID, page: PAGE, size: PAGE, type: { type: 'string' } } } } },
+    route({ query: { doctorId: S.id, page: S.int, size: S.int, type: S.text(4) }, required: ['doctorId'] }),
     async (req, reply) => {
       const me = requireUser(store, req, reply)
       if (!me) return reply
@@ -59,7 +57,7 @@ const register: RouteModule = (app, { store }) => {
 
   app.get(
     '/team/getDoctorNoJoinTeamBeans',
-    { schema: { querystring: { type: 'object', required: ['uid'], properties: { uid: ID, page: PAGE, limit: PAGE } } } },
+    route({ query: { uid: S.id, page: S.int, limit: S.int }, required: ['uid'] }),
     async (req, reply) => {
       const me = requireUser(store, req, reply)
       if (!me) return reply
@@ -72,15 +70,7 @@ const register: RouteModule = (app, { store }) => {
 
   app.get(
     '/message/sendAuditMessage',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['did', 'uid', 'receive', 'agree'],
-          properties: { did: ID, uid: ID, receive: ID, agree: { type: 'string', enum: ['1', '2'] }, content: { type: 'string', maxLength: 500 } },
-        },
-      },
-    },
+    route({ query: { did: S.id, uid: S.id, receive: S.id, agree: { type: 'integer', enum: [1, 2] }, content: S.text(500) }, required: ['did', 'uid', 'receive', 'agree'] }),
     async (req, reply) => {
       const me = requireUser(store, req, reply)
       if (!me) return reply

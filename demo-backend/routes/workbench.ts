@@ -7,7 +7,7 @@ import type { RouteModule } from './index'
 import type { Store } from '../store'
 import type { UserRow } from '../types'
 import { DENIED_MSG, mayAccessUser } from '../policy'
-import { fail, formatDateTime, now, ok, paged, query, requireUser } from '../util'
+import { fail, formatDateTime, now, ok, paged, query, requireUser, route, S } from '../util'
 
 const DOCTOR = 4
 const WEEK_MS = 7 * 86_400_000
@@ -15,9 +15,7 @@ const MAX_COMMENT = 500
 
 type Row = { id: string } & Record<string, any>
 
-const ID = { type: 'string', pattern: '^[0-9]{1,19}$' }
 const ID_LIST = { type: 'string', pattern: '^[0-9]{1,19}(,[0-9]{1,19})*$', maxLength: 20_000 }
-const PAGE = { type: 'string', pattern: '^[0-9]{1,10}$' }
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const splitNames = (s: unknown) => text(s).split(',').map((x) => x.trim()).filter(Boolean)
@@ -95,8 +93,8 @@ export function patientsCsv(rows: unknown[][]): string {
 
 const EXPORT_NAME = /^[0-9A-Za-z_\-\u4e00-\u9fff]{1,80}$/
 
-const register: RouteModule = (app, { store, uploadDir }) => {
-  app.get('/tag/getPatientTagBeans', async (req, reply) => {
+const register: RouteModule = (app, { store, uploadDir, publicUrl }) => {
+  app.get('/tag/getPatientTagBeans', route(), async (req, reply) => {
     const me = requireUser(store, req, reply)
     if (!me) return reply
     if (Number(me.userType) !== DOCTOR) return ok([])
@@ -112,7 +110,7 @@ const register: RouteModule = (app, { store, uploadDir }) => {
 
   app.get(
     '/doctor/getMyPatientBeans',
-    { schema: { querystring: { type: 'object', required: ['doctorId'], properties: { doctorId: ID, page: PAGE, size: PAGE, type: { type: 'string' } } } } },
+    route({ query: { doctorId: S.id, page: S.int, size: S.int, type: S.text(4) }, required: ['doctorId'] }),
     async (req, reply) => {
       const me = requireUser(store, req, reply)
       if (!me) return reply
@@ -125,11 +123,7 @@ const register: RouteModule = (app, { store, uploadDir }) => {
 
   app.post(
     '/statistics/comment',
-    {
-      schema: {
-        querystring: { type: 'object', required: ['uids', 'doctorId', 'comment'], properties: { uids: ID_LIST, doctorId: ID, comment: { type: 'string', maxLength: 2000 } } },
-      },
-    },
+    route({ query: { uids: ID_LIST, doctorId: S.id, comment: S.text(2000) }, required: ['uids', 'doctorId', 'comment'] }),
     async (req, reply) => {
       const me = requireUser(store, req, reply)
       if (!me) return reply
@@ -147,7 +141,7 @@ const register: RouteModule = (app, { store, uploadDir }) => {
     },
   )
 
-  app.get('/file/createFile', async (req, reply) => {
+  app.get('/file/createFile', route(), async (req, reply) => {
     const me = requireUser(store, req, reply)
     if (!me) return reply
     if (Number(me.userType) !== DOCTOR) return fail(DENIED_MSG)
@@ -160,7 +154,7 @@ const register: RouteModule = (app, { store, uploadDir }) => {
 
   app.get(
     '/doctor/exportPatient',
-    { schema: { querystring: { type: 'object', required: ['name', 'pids'], properties: { name: { type: 'string', maxLength: 100 }, pids: ID_LIST } } } },
+    route({ query: { name: S.text(100), pids: ID_LIST }, required: ['name', 'pids'] }),
     async (req, reply) => {
       const me = requireUser(store, req, reply)
       if (!me) return reply
@@ -184,7 +178,7 @@ const register: RouteModule = (app, { store, uploadDir }) => {
       const dir = join(uploadDir, 'exports')
       mkdirSync(dir, { recursive: true })
       writeFileSync(join(dir, `${name}.csv`), patientsCsv(rows))
-      const url = `${req.protocol}://${req.headers.host}/uploads/exports/${encodeURIComponent(name)}.csv`
+      const url = `${publicUrl}/uploads/exports/${encodeURIComponent(name)}.csv`
       files.update(file.id, { url, pids: pids.join(',') })
       return ok(url)
     },

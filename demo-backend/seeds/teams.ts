@@ -17,9 +17,8 @@
 // Doctors seededId(31..36) (phones 13800001431..36) are the other members; patients
 // seededId(41..46) (phones 13800001441..46) are theirs.
 import type { UserRow } from '../types'
-import { DEMO_IDS, DEMO_PASSWORD } from '../seed'
-import { hashPassword } from '../passwords'
-import { seededId, workbenchPatientId } from './workbench'
+import { DEMO_IDS } from '../seed'
+import { demoPasswordHash, seededId, workbenchPatientId } from './workbench'
 
 const created = '2026-06-01 09:00:00'
 
@@ -70,7 +69,7 @@ function doctorUser(k: number): UserRow {
     sex: k % 2 ? 1 : 2,
     vip: 0,
     avatar: '',
-    password: hashPassword(DEMO_PASSWORD, 'demo-seed'),
+    password: demoPasswordHash(),
     createTime: created,
   }
 }
@@ -84,7 +83,7 @@ function patientUser(k: number): UserRow {
     sex: k % 2 ? 1 : 2,
     vip: 0,
     avatar: '',
-    password: hashPassword(DEMO_PASSWORD, 'demo-seed'),
+    password: demoPasswordHash(),
     createTime: created,
   }
 }

@@ -13,7 +13,7 @@
 // Patient profiles carry the doctor's tag names for the patient in tags, joined by ",".
 import type { UserRow } from '../types'
 import { DEMO_IDS, DEMO_PASSWORD } from '../seed'
-import { hashPassword } from '../passwords'
+import { hashPasswordSync } from '../passwords'
 import { formatDateTime } from '../util'
 
 /** 19-digit ids of this area: 1840, zeros, n. */
@@ -51,6 +51,10 @@ const TAGS: Record<number, string> = {
 const created = '2026-06-01 09:00:00'
 const DAY = 86_400_000
 
+// Every demo account signs in with the demo password; one hash serves them all.
+let demoHash = ''
+export const demoPasswordHash = (): string => (demoHash ||= hashPasswordSync(DEMO_PASSWORD, 'demo-seed'))
+
 function patientUser(n: number): UserRow {
   return {
     id: workbenchPatientId(n),
@@ -60,7 +64,7 @@ function patientUser(n: number): UserRow {
     sex: n % 2 ? 1 : 2,
     vip: n % 3 === 0 ? 1 : 0,
     avatar: '',
-    password: hashPassword(DEMO_PASSWORD, 'demo-seed'),
+    password: demoPasswordHash(),
     createTime: created,
   }
 }

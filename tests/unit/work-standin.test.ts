@@ -59,13 +59,13 @@ describe('the demo doctor\'s patients', () => {
     const uids = [workbenchPatientId(1), workbenchPatientId(2)].join(',')
     const ok = await api('POST', `/statistics/comment?uids=${uids}&doctorId=${DEMO_IDS.doctor}&comment=${encodeURIComponent(' 复诊&随访 ')}`, doctor())
     expect(ok.code).toBe(0)
-    expect(store.table('doctorComments').map((c) => [c.patientUid, c.comment])).toEqual([
+    expect(store.collection<Record<string, any> & { id: string }>('doctorComments').all().map((c) => [c.patientUid, c.comment])).toEqual([
       [workbenchPatientId(1), '复诊&随访'],
       [workbenchPatientId(2), '复诊&随访'],
     ])
-    expect((await api('POST', `/statistics/comment?uids=${teamPatientId(1)}&doctorId=${DEMO_IDS.doctor}&comment=x`, doctor())).code).not.toBe(0)
+    expect((await api('POST', `/statistics/comment?uids=${teamPatientId(5)}&doctorId=${DEMO_IDS.doctor}&comment=x`, doctor())).code).not.toBe(0)
     expect((await api('POST', `/statistics/comment?uids=${workbenchPatientId(1)}&doctorId=${DEMO_IDS.doctor}&comment=${encodeURIComponent('  ')}`, doctor())).code).not.toBe(0)
-    expect(store.table('doctorComments')).toHaveLength(2)
+    expect(store.collection<Record<string, any> & { id: string }>('doctorComments').all()).toHaveLength(2)
   })
 
   it('exports the chosen patients into a spreadsheet file under a name it handed out', async () => {
@@ -86,11 +86,11 @@ describe('the demo doctor\'s patients', () => {
       const t = bad === name ? otherDoctor() : token
       expect((await api('GET', `/doctor/exportPatient?name=${encodeURIComponent(bad)}&pids=${workbenchPatientId(1)}`, t)).code).not.toBe(0)
     }
-    expect((await api('GET', `/doctor/exportPatient?name=${encodeURIComponent(name)}&pids=${teamPatientId(1)}`, token)).code).not.toBe(0)
+    expect((await api('GET', `/doctor/exportPatient?name=${encodeURIComponent(name)}&pids=${teamPatientId(5)}`, token)).code).not.toBe(0)
   })
 
   it('keeps a spreadsheet from running a patient\'s text as a formula', async () => {
-    store.collection('patients').update(store.table('patients').find((p) => p.uid === workbenchPatientId(1))!.id as string, { tags: '=HYPERLINK("x")' })
+    store.collection('patients').update(store.collection<Record<string, any> & { id: string }>('patients').all().find((p) => p.uid === workbenchPatientId(1))!.id as string, { tags: '=HYPERLINK("x")' })
     const token = doctor()
     const name = (await api('GET', '/file/createFile', token)).data as string
     await api('GET', `/doctor/exportPatient?name=${encodeURIComponent(name)}&pids=${workbenchPatientId(1)}`, token)
@@ -124,7 +124,7 @@ describe('research projects', () => {
     const q = (did: string, agree: number) => `/message/sendAuditMessage?did=${did}&uid=${teamPatientId(1)}&receive=${teamDoctorId(1)}&agree=${agree}&content=`
     expect((await api('GET', q(teamDoctorId(1), 1), otherDoctor())).code).not.toBe(0)
     expect((await api('GET', q(DEMO_IDS.doctor, 2), doctor())).code).toBe(0)
-    expect(store.table('teamPatients').find((p) => p.patientUid === teamPatientId(1))!.state).toBe(2)
-    expect(store.table('systemMessages').filter((m) => m.ownerUid === teamDoctorId(1))).toHaveLength(1)
+    expect(store.collection<Record<string, any> & { id: string }>('teamPatients').all().find((p) => p.patientUid === teamPatientId(1))!.state).toBe(2)
+    expect(store.collection<Record<string, any> & { id: string }>('systemMessages').all().filter((m) => m.ownerUid === teamDoctorId(1))).toHaveLength(1)
   })
 })
