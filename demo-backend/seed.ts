@@ -6,6 +6,8 @@ import { seed as sessionSeed } from './seeds/session'
 import { seed as accountsSeed } from './seeds/accounts'
 import { seed as wristbandSeed } from './seeds/wristband'
 import { seed as consultSeed } from './seeds/consult'
+import { seed as workbenchSeed } from './seeds/workbench'
+import { seed as teamsSeed } from './seeds/teams'
 
 export const DEMO_PASSWORD = 'demo123'
 export const DEMO_SMS_CODE = '123456'
@@ -149,6 +151,8 @@ export function seedCollections(): SeedRows {
     accountsSeed(),
     wristbandSeed(),
     consultSeed(),
+    workbenchSeed(),
+    teamsSeed(),
   ]
   for (const extra of areas)
     for (const [name, rows] of Object.entries(extra)) data[name] = [...(data[name] ?? []), ...rows]

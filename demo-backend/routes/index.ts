@@ -7,6 +7,8 @@ import accounts from './accounts'
 import wristband from './wristband'
 import cloud from './cloud'
 import consult from './consult'
+import workbench from './workbench'
+import teams from './teams'
 
 export type RouteModule = (app: FastifyInstance, ctx: RouteContext) => void
 
@@ -16,6 +18,8 @@ export const routeModules: RouteModule[] = [
   accounts,
   wristband,
   consult,
+  workbench,
+  teams,
 ]
 
 /** Modules served under /cloud (the health clouds). */
