@@ -124,7 +124,8 @@ export const addFeedback = (body: FeedbackBody) => post<null>(PATHS.addFeedback,
 export const getLatestApp = () => callApi<AppInfo>(PATHS.latestApp)
 
 export const getMyGuardians = (uid: string) => get<GuardianItem[]>(PATHS.myGuardians, { uid })
-export const bindGuardian = (o: { phone: string; guardianRelation: string; code: string; patientId: string }) =>
+/** The guardian page's binding; the patient form sends the same keys in its own order. */
+export const bindMyGuardian = (o: { phone: string; guardianRelation: string; code: string; patientId: string }) =>
   post<null>(PATHS.bindGuardian, { phone: o.phone, guardianRelation: o.guardianRelation, code: o.code, patientId: o.patientId })
 export const unbindGuardian = (phone: string, patientId: string) => post<null>(PATHS.unbindGuardian, { phone, patientId })
 
