@@ -1,15 +1,15 @@
 // The personal centre's endpoints: account, push switch, password, feedback, version, guardians,
 // favourites, own articles, membership and orders. Every value travels percent-encoded.
-import { qs, type ApiResponse } from './request'
-import { callApi } from './accounts'
+import { callApi, withQuery as withQueryOf, type ApiResponse } from './request'
+import { PATHS as ACCOUNT_PATHS, type UserRecord } from './accounts'
+import { PATHS as MESSAGE_PATHS } from './messages'
+import { getPatientProfile } from './profiles'
 import { hasStorage } from '../platform/storage'
-import type { UserRecord } from './getinfo'
-
 import { PATHS } from './myPaths'
 
 export { PATHS }
-
 export type { UserRecord }
+export { getLatestApp, type LatestApp as AppInfo } from './shell'
 
 /** The patient profile as far as the personal centre reads it. */
 export interface PatientProfileRow {
@@ -70,11 +70,6 @@ export interface OrderItem {
   amount?: number | string
 }
 
-export interface AppInfo {
-  version?: string
-  url?: string
-}
-
 /** The account form as the backend takes it. */
 export interface AccountForm {
   username: string
@@ -101,32 +96,29 @@ function signedIn<T>(url: string, type = 'GET', data?: unknown): Answer<T> {
   return callApi<T>(url, type, data)
 }
 
-const withQuery = (path: string, query: Record<string, string | number>) => (Object.keys(query).length ? path + '?' + qs(query) : path)
+const withQuery = (path: string, query: Record<string, string | number>) => (Object.keys(query).length ? withQueryOf(path, query) : path)
 const get = <T>(path: string, query: Record<string, string | number>) => signedIn<T>(withQuery(path, query))
 const post = <T>(path: string, query: Record<string, string | number>, body: unknown = {}) => signedIn<T>(withQuery(path, query), 'POST', body)
 
-export const getUserBean = (id: string) => get<UserRecord | null>(PATHS.userBean, { id })
-export const getPatientByUid = (uid: string) => get<PatientProfileRow | null>(PATHS.patientByUid, { uid })
+export const getUserBean = (id: string) => get<UserRecord | null>(ACCOUNT_PATHS.getUser, { id })
+export const getPatientByUid = (uid: string): Answer<PatientProfileRow | null> => (hasStorage('token') ? getPatientProfile(uid) : Promise.resolve(null))
 export const bannedUser = (uid: string) => get<null>(PATHS.bannedUser, { uid })
 export const getPushStatus = (uid: string) => get<number | string>(PATHS.pushStatus, { uid })
-export const savePushCid = (o: { cid: string; open: 0 | 1; uid: string }) => post<null>(PATHS.savePushCid, { cid: o.cid, open: o.open, uid: o.uid })
+export const savePushCid = (o: { cid: string; open: 0 | 1; uid: string }) => post<null>(MESSAGE_PATHS.savePushCid, { cid: o.cid, open: o.open, uid: o.uid })
 
 /** The SMS-code check answers {status} instead of the envelope. */
 export const checkPhoneCode = (phone: string, code: string) =>
-  signedIn<never>(PATHS.checkPhoneCode + '?' + qs({ phone, code })) as Promise<{ status?: unknown } | null>
+  signedIn<never>(withQuery(PATHS.checkPhoneCode, { phone, code })) as Promise<{ status?: unknown } | null>
 
 export const updateUserInfo = (form: AccountForm) => post<UserRecord>(PATHS.updateUserInfo, {}, form)
 export const updateUserPassword = (o: { oldPassword: string; password: string; uid: string }) =>
   post<null>(PATHS.updateUserPassword, { oldPassword: o.oldPassword, password: o.password, uid: o.uid })
 export const addFeedback = (body: FeedbackBody) => post<null>(PATHS.addFeedback, {}, body)
 
-/** The latest app: asked by guests too, so it goes without the sign-in check. */
-export const getLatestApp = () => callApi<AppInfo>(PATHS.latestApp)
-
 export const getMyGuardians = (uid: string) => get<GuardianItem[]>(PATHS.myGuardians, { uid })
 /** The guardian page's binding; the patient form sends the same keys in its own order. */
 export const bindMyGuardian = (o: { phone: string; guardianRelation: string; code: string; patientId: string }) =>
-  post<null>(PATHS.bindGuardian, { phone: o.phone, guardianRelation: o.guardianRelation, code: o.code, patientId: o.patientId })
+  post<null>(ACCOUNT_PATHS.bindGuardian, { phone: o.phone, guardianRelation: o.guardianRelation, code: o.code, patientId: o.patientId })
 export const unbindGuardian = (phone: string, patientId: string) => post<null>(PATHS.unbindGuardian, { phone, patientId })
 
 type Page = { page: number; size: number }

@@ -1,17 +1,12 @@
 // Endpoint paths of the personal centre; the stand-in imports the same table.
 export const PATHS = {
-  userBean: '/user/getBean',
-  patientByUid: '/patient/getBeanByUid',
   bannedUser: '/user/bannedUser',
   pushStatus: '/message/getPsuhStatus',
-  savePushCid: '/message/savePsuhCid',
   checkPhoneCode: '/message/checkPhone',
   updateUserInfo: '/user/updateUserInfo',
   updateUserPassword: '/user/updateUserPassword',
   addFeedback: '/feedback/addBean',
-  latestApp: '/app/getLatestApp',
   myGuardians: '/patient/getMyGuardianBeans',
-  bindGuardian: '/patient/bindGuardian',
   unbindGuardian: '/patient/unbindGuardian',
   collectDoctors: '/doctor/getCollectDoctors',
   collectResources: '/resource/getMyCollectBeans',

@@ -1,9 +1,8 @@
-import { test, expect, startApp, currentRoute, topPage } from './fixtures'
+import { test, expect, startApp, currentRoute, topPage, toastWith, modal } from './fixtures'
 import type { Page } from '@playwright/test'
 
-const toastWith = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true }).last()
 const storageOf = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
-const modalButton = (page: Page, name: string) => page.locator('.van-dialog').getByRole('button', { name })
+const modalButton = (page: Page, name: string) => modal(page).getByRole('button', { name })
 
 async function openCentre(page: Page, phone?: string): Promise<void> {
   await startApp(page, { phone, storage: { isStart: 1 } })
@@ -45,7 +44,7 @@ test.describe('personal centre', () => {
     await expect(toastWith(page, '请登录后操作')).toBeVisible()
     // Without a token the page asks the backend nothing, so no expiry prompt comes up.
     expect(sent.filter((p) => p.includes('/user/getBean'))).toEqual([])
-    await expect(page.locator('.van-dialog')).toHaveCount(0)
+    await expect(modal(page)).toHaveCount(0)
     // The gear opens the settings for a guest too; only "关于我们" and "版本更新" open there.
     await topPage(page).getByRole('button', { name: '设置' }).click()
     await expect.poll(() => currentRoute(page)).toBe('/pages/my/setUp')
@@ -80,7 +79,7 @@ test.describe('personal centre', () => {
     await topPage(page).getByRole('button', { name: '设置' }).click()
     await expect.poll(() => currentRoute(page)).toBe('/pages/my/setUp')
     await topPage(page).getByRole('button', { name: '退出' }).click()
-    await expect(page.locator('.van-dialog').getByText('是否确认退出登录？')).toBeVisible()
+    await expect(modal(page).getByText('是否确认退出登录？')).toBeVisible()
     await modalButton(page, '确定').click()
     await expect.poll(() => currentRoute(page)).toBe('/pages/login/start')
     for (const key of ['token', 'info', 'cityInfo', 'deviceId', 'dModel']) expect(await storageOf(page, key), key).toBeNull()
@@ -95,7 +94,7 @@ test.describe('personal centre', () => {
     await openCentre(page, '13800000013')
     await topPage(page).getByRole('button', { name: '设置' }).click()
     await topPage(page).getByText('账户注销').click()
-    await expect(page.locator('.van-dialog').getByText(/注销账号的行为是不可逆/)).toBeVisible()
+    await expect(modal(page).getByText(/注销账号的行为是不可逆/)).toBeVisible()
     await modalButton(page, '取消').click()
     await expect.poll(() => currentRoute(page)).toBe('/pages/my/setUp')
     await topPage(page).getByText('账户注销').click()

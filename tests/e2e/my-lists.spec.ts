@@ -1,8 +1,7 @@
-import { test, expect, startApp, currentRoute, topPage } from './fixtures'
+import { test, expect, startApp, currentRoute, topPage, toastWith, modal } from './fixtures'
 import type { Page } from '@playwright/test'
 
-const toastWith = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true }).last()
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
+const dialog = (page: Page) => modal(page)
 
 async function openAs(page: Page, phone: string, route: string): Promise<void> {
   await startApp(page, { phone })

@@ -1,9 +1,8 @@
-import { test, expect, startApp, currentRoute, topPage, setStandIn } from './fixtures'
+import { test, expect, startApp, currentRoute, topPage, setStandIn, toastWith } from './fixtures'
 import type { Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
 
 const PICTURE = fileURLToPath(new URL('../../public/static/img/cert.png', import.meta.url))
-const toastWith = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true }).last()
 const title = (page: Page) => topPage(page).locator('.q-titlebar__title')
 const storedUser = async (page: Page, phone: string) => {
   const data = await (await page.request.get('/__test/store')).json()

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import dayjs from 'dayjs'
-import { roleLabel, setLsit, setPh } from '../../src/pages/my/centre'
-import { membershipOf, orderTypeOf } from '../../src/pages/my/vip'
-import { titleOf } from '../../src/pages/my/settings'
+import { roleLabel, setLsit, setPh } from '../../src/pages/my/components/centre'
+import { membershipOf, orderTypeOf } from '../../src/pages/my/components/vip'
+import { titleOf } from '../../src/pages/my/components/settings'
 import { parseDocument, parseRuns, privacyPolicyText, userAgreementText } from '../../src/pages/file/documents'
 import { operatorFrom } from '../../src/pages/file/operator'
 

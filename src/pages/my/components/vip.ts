@@ -1,8 +1,8 @@
 // The running membership from the paid orders (newest first), and how a payment type is named.
 import dayjs from 'dayjs'
 import customParseFormat from 'dayjs/plugin/customParseFormat'
-import { BACKEND_FORMAT } from '../../utils/time'
-import type { OrderItem } from '../../api/my'
+import { BACKEND_FORMAT } from '../../../utils/time'
+import type { OrderItem } from '../../../api/my'
 
 dayjs.extend(customParseFormat)
 

@@ -1,5 +1,5 @@
 // The settings rows, the titles of the settings detail page, and what signing out forgets.
-import { removeStorageSync } from '../../platform/storage'
+import { removeStorageSync } from '../../../platform/storage'
 
 export interface SettingsRow {
   text: string
