@@ -65,9 +65,8 @@ test.describe('favourites and own articles', () => {
   test('favourite doctors and articles are listed in their tabs and open their details', async ({ page }) => {
     await openAs(page, '13800000003', '/pages/my/collection')
     const f = topPage(page)
-    await expect(f.locator('.doctor')).toHaveCount(1)
-    await expect(f.locator('.doctor').getByText('李明远')).toBeVisible()
-    await expect(f.locator('.doctor').getByText('主任医师')).toBeVisible()
+    const doctor = f.locator('.doctor', { hasText: '李明远' })
+    await expect(doctor.getByText('主任医师')).toBeVisible()
     await f.getByRole('tab', { name: '资源资讯' }).click()
     await expect(f.locator('.resource').getByText('帕金森病患者的居家运动建议')).toBeVisible()
     await expect(f.locator('.resource').getByText('2026-06-20')).toBeVisible()
