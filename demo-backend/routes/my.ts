@@ -6,8 +6,9 @@ import type { UserRow } from '../types'
 import { PATHS } from '../../src/api/myPaths'
 import { mayAccessUser, DENIED_MSG } from '../policy'
 import { checkPassword, hashPassword } from '../passwords'
-import { body, fail, formatDateTime, now, ok, paged, publicUser, query, requireUser } from '../util'
-import { accountOf, checkSmsCode } from './accounts'
+import { DEMO_SMS_CODE } from '../seed'
+import { body, fail, formatDateTime, now, ok, paged, publicUser, query, requireUser, route, S } from '../util'
+import { accountOf, useSmsCode } from './accounts'
 
 const PHONE = /^1\d{10}$/
 const DAY_MS = 24 * 60 * 60 * 1000
@@ -88,10 +89,26 @@ export interface OrderRow {
   createTime: string
 }
 
-const str = { type: 'string', maxLength: 200 } as const
-const id = { type: 'string', maxLength: 40 } as const
-const pageKeys = { page: { type: 'string', pattern: '^\\d{1,6}$' }, size: { type: 'string', pattern: '^\\d{1,4}$' } } as const
-const q = (properties: Record<string, unknown>, required: string[] = []) => ({ querystring: { type: 'object', properties, required } })
+const id = S.id
+const pageKeys = { page: { type: 'string', pattern: '^\\d{1,6}$' }, size: { type: 'string', pattern: '^\\d{1,4}$' } }
+const q = (query: Record<string, Record<string, unknown>>, required: string[] = [], config?: Record<string, unknown>) => route({ query, required, config })
+
+interface SmsCodeRow {
+  id: string
+  phone: string
+  code: string
+  expiresAt: number
+}
+
+/** Is the code right for the phone? Only looks: the save that follows uses the code up. */
+function smsCodeMatches(store: Store, phone: string, code: string, demoCodes: boolean): boolean {
+  if (!code) return false
+  if (demoCodes && code === DEMO_SMS_CODE) return true
+  return store
+    .collection<SmsCodeRow>('smsCodes')
+    .where('phone', phone)
+    .some((c) => c.code === code && c.expiresAt > Date.now())
+}
 
 /** Parses "YYYY-MM-DD HH:mm:ss" as a local date-time; NaN for anything else. */
 export function parseDateTime(text: unknown): number {
@@ -104,7 +121,7 @@ export function parseDateTime(text: unknown): number {
 /** The end of the membership that is running for uid, or 0. */
 export function runningMembershipEnd(store: Store, uid: string, at = Date.now()): number {
   let end = 0
-  for (const o of store.collection<OrderRow>('orders').filter((o) => o.uid === uid && Number(o.status) === 1)) {
+  for (const o of store.collection<OrderRow>('orders').where('uid', uid).filter((o) => Number(o.status) === 1)) {
     const t = parseDateTime(o.packageEndTime)
     if (t > at && t > end) end = t
   }
@@ -114,13 +131,21 @@ export function runningMembershipEnd(store: Store, uid: string, at = Date.now())
 /** Account operations are for the account holder only. */
 const isSelf = (user: UserRow, uid: unknown) => String(uid ?? '') === user.id
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v)).trim()
-
-function revokeTokens(store: Store, uid: string): void {
-  for (const [token, owner] of Object.entries(store.data.tokens)) if (owner === uid) delete store.data.tokens[token]
+interface PatientLinkRow {
+  id: string
+  uid: string
+  guardianPhone?: string
+  guardianRelation?: string
 }
 
-const register: RouteModule = (app, { store }) => {
+/** Newest first by creation time; rows without one last. */
+const newestFirst = <T extends { createTime?: unknown }>(a: T, b: T) => String(b.createTime ?? '').localeCompare(String(a.createTime ?? ''))
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v)).trim()
+
+const register: RouteModule = (app, { store, demoCodes, limited }) => {
+  const byPhone = limited((req) => text(query(req).phone))
+  const byUid = limited((req) => text(query(req).uid))
   const pushClients = () => store.collection<PushClientRow>('pushClients')
   const guardians = () => store.collection<GuardianLinkRow>('guardians')
   const resources = () => store.collection<ResourceRow>('resources')
@@ -128,42 +153,40 @@ const register: RouteModule = (app, { store }) => {
 
   // ---- account ----
 
-  app.get(PATHS.bannedUser, { schema: q({ uid: id }, ['uid']) }, async (req, reply) => {
+  app.get(PATHS.bannedUser, q({ uid: id }, ['uid']), async (req, reply) => {
     const user = requireUser(store, req, reply)
     if (!user) return reply
     if (!isSelf(user, query(req).uid)) return fail(DENIED_MSG)
-    user.disabled = 1
-    revokeTokens(store, user.id)
-    for (const c of pushClients().filter((c) => c.uid === user.id)) pushClients().remove(c.id)
-    store.save()
+    store.atomic(() => {
+      store.users.update(user.id, { disabled: 1 })
+      for (const c of pushClients().where('uid', user.id)) pushClients().remove(c.id)
+    })
+    store.revokeTokens(user.id)
     return ok(null, { msg: '注销成功' })
   })
 
-  app.get(PATHS.pushStatus, { schema: q({ uid: id }, ['uid']) }, async (req, reply) => {
+  app.get(PATHS.pushStatus, q({ uid: id }, ['uid']), async (req, reply) => {
     const user = requireUser(store, req, reply)
     if (!user) return reply
     if (!isSelf(user, query(req).uid)) return fail(DENIED_MSG)
-    const on = pushClients().find((c) => c.uid === user.id && Number(c.open) === 1)
+    const on = pushClients()
+      .where('uid', user.id)
+      .some((c) => Number(c.open) === 1)
     return ok(on ? 1 : 0)
   })
 
   // Answers {status} only, as the real backend does.
-  app.get(PATHS.checkPhoneCode, { schema: q({ phone: str, code: str }) }, async (req) => {
-    const { phone, code } = query(req)
-    return { status: PHONE.test(text(phone)) && checkSmsCode(store, text(phone), text(code)) }
+  app.get(PATHS.checkPhoneCode, q({ phone: S.phone, code: S.code }, [], byPhone), async (req) => {
+    const phone = text(query(req).phone)
+    return { status: PHONE.test(phone) && smsCodeMatches(store, phone, text(query(req).code), demoCodes) }
   })
 
   app.post(
     PATHS.updateUserInfo,
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: { username: { type: 'string', maxLength: 40 }, avatar: { type: 'string', maxLength: 1000 }, phone: str, code: str, uid: id, id },
-          required: ['username', 'uid'],
-        },
-      },
-    },
+    route({
+      body: { username: S.text(40), avatar: S.text(1000), phone: S.phone, code: S.code, uid: id, id },
+      bodyRequired: ['username', 'uid'],
+    }),
     async (req, reply) => {
       const user = requireUser(store, req, reply)
       if (!user) return reply
@@ -172,55 +195,51 @@ const register: RouteModule = (app, { store }) => {
       const username = text(b.username)
       if (!username) return fail('请输入名称')
       const phone = text(b.phone)
-      if (phone !== user.phone) {
-        if (!PHONE.test(phone)) return fail('请输入正确的手机号格式')
-        const other = accountOf(store, phone, Number(user.userType))
-        if (other && other.id !== user.id) return fail('当前手机号已注册')
-        // The code is checked here too: the phone is the sign-in name.
-        if (!checkSmsCode(store, phone, text(b.code))) return fail('短信验证码错误')
-      }
-      user.username = username
-      user.phone = phone
-      if (typeof b.avatar === 'string') user.avatar = b.avatar.trim()
-      store.save()
-      return ok(publicUser(user), { msg: '修改成功' })
+      return store.atomic(() => {
+        if (phone !== user.phone) {
+          if (!PHONE.test(phone)) return fail('请输入正确的手机号格式')
+          const other = accountOf(store, phone, Number(user.userType))
+          if (other && other.id !== user.id) return fail('当前手机号已注册')
+          // The code is checked here too: the phone is the sign-in name.
+          if (!useSmsCode(store, phone, text(b.code), demoCodes)) return fail('短信验证码错误')
+        }
+        const patch: Partial<UserRow> = { username, phone }
+        if (typeof b.avatar === 'string') patch.avatar = b.avatar.trim()
+        return ok(publicUser(store.users.update(user.id, patch)!), { msg: '修改成功' })
+      })
     },
   )
 
   app.post(
     PATHS.updateUserPassword,
-    { schema: q({ oldPassword: { type: 'string', maxLength: 100 }, password: { type: 'string', maxLength: 100 }, uid: id }, ['oldPassword', 'password', 'uid']) },
+    q({ oldPassword: S.password, password: S.password, uid: id }, ['oldPassword', 'password', 'uid'], byUid),
     async (req, reply) => {
       const user = requireUser(store, req, reply)
       if (!user) return reply
       const qq = query(req)
       if (!isSelf(user, qq.uid)) return fail(DENIED_MSG)
-      if (!checkPassword(String(qq.oldPassword), user.password)) return fail('旧密码错误')
+      if (!(await checkPassword(String(qq.oldPassword), user.password))) return fail('旧密码错误')
       const password = String(qq.password)
       if (password.length < 6 || password.length > 18) return fail('长度在 6 到 18 个字符')
-      user.password = hashPassword(password)
-      store.save()
+      store.users.update(user.id, { password: await hashPassword(password) })
+      // Every session ends: the app signs in again with the new password.
+      store.revokeTokens(user.id)
       return ok(null, { msg: '修改成功' })
     },
   )
 
   app.post(
     PATHS.addFeedback,
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            content: { type: 'string', minLength: 1, maxLength: 200 },
-            imgs: { type: 'string', maxLength: 6000 },
-            reserve: { type: 'string', maxLength: 200 },
-            type: { anyOf: [{ type: 'integer', enum: [1, 2, 3] }, { type: 'string', enum: ['1', '2', '3'] }] },
-            uid: id,
-          },
-          required: ['content', 'type', 'uid'],
-        },
+    route({
+      body: {
+        content: { type: 'string', minLength: 1, maxLength: 200 },
+        imgs: S.text(6000),
+        reserve: S.text(200),
+        type: { type: ['integer', 'string'], enum: [1, 2, 3, '1', '2', '3'] },
+        uid: id,
       },
-    },
+      bodyRequired: ['content', 'type', 'uid'],
+    }),
     async (req, reply) => {
       const user = requireUser(store, req, reply)
       if (!user) return reply
@@ -242,14 +261,14 @@ const register: RouteModule = (app, { store }) => {
 
   // ---- guardians ----
 
-  app.get(PATHS.myGuardians, { schema: q({ uid: id }, ['uid']) }, async (req, reply) => {
+  app.get(PATHS.myGuardians, q({ uid: id }, ['uid']), async (req, reply) => {
     const user = requireUser(store, req, reply)
     if (!user) return reply
     const uid = text(query(req).uid)
     if (!mayAccessUser(store, user, uid, 'read')) return fail(DENIED_MSG)
-    const profile = store.collection<{ id: string; uid: string; guardianPhone?: string; guardianRelation?: string }>('patients').find((p) => p.uid === uid)
+    const profile = store.collection<PatientLinkRow>('patients').where('uid', uid)[0]
     const list = guardians()
-      .filter((g) => g.patientUid === uid)
+      .where('patientUid', uid)
       .map((g) => {
         const phone = store.userById(g.guardianUid)?.phone ?? g.guardianPhone ?? ''
         const fromProfile = profile?.guardianPhone === phone ? profile?.guardianRelation : undefined
@@ -258,24 +277,28 @@ const register: RouteModule = (app, { store }) => {
     return ok(list)
   })
 
-  app.post(PATHS.unbindGuardian, { schema: q({ phone: str, patientId: id }, ['phone', 'patientId']) }, async (req, reply) => {
+  app.post(PATHS.unbindGuardian, q({ phone: S.phone, patientId: id }, ['phone', 'patientId']), async (req, reply) => {
     const user = requireUser(store, req, reply)
     if (!user) return reply
     const qq = query(req)
     if (!isSelf(user, qq.patientId)) return fail(DENIED_MSG)
     const phone = text(qq.phone)
-    const links = guardians().filter((g) => g.patientUid === user.id && (store.userById(g.guardianUid)?.phone ?? g.guardianPhone) === phone)
-    if (!links.length) return fail('该监护人未绑定')
-    for (const l of links) guardians().remove(l.id)
-    const profiles = store.collection<{ id: string; uid: string; guardianPhone?: string; guardianRelation?: string }>('patients')
-    const profile = profiles.find((p) => p.uid === user.id)
-    if (profile && profile.guardianPhone === phone) profiles.update(profile.id, { guardianPhone: '', guardianRelation: '' })
-    return ok(null, { msg: '解除绑定成功' })
+    return store.atomic(() => {
+      const links = guardians()
+        .where('patientUid', user.id)
+        .filter((g) => (store.userById(g.guardianUid)?.phone ?? g.guardianPhone) === phone)
+      if (!links.length) return fail('该监护人未绑定')
+      for (const l of links) guardians().remove(l.id)
+      const profiles = store.collection<PatientLinkRow>('patients')
+      const profile = profiles.where('uid', user.id)[0]
+      if (profile && profile.guardianPhone === phone) profiles.update(profile.id, { guardianPhone: '', guardianRelation: '' })
+      return ok(null, { msg: '解除绑定成功' })
+    })
   })
 
   // ---- favourites and own articles ----
 
-  app.get(PATHS.collectDoctors, { schema: q({ ...pageKeys, uid: id }, ['uid']) }, async (req, reply) => {
+  app.get(PATHS.collectDoctors, q({ ...pageKeys, uid: id }, ['uid']), async (req, reply) => {
     const user = requireUser(store, req, reply)
     if (!user) return reply
     const qq = query(req)
@@ -283,30 +306,31 @@ const register: RouteModule = (app, { store }) => {
     const doctors = store.collection<{ id: string; uid?: string; avatar?: string }>('doctors')
     const list = store
       .collection<DoctorCollectRow>('doctorCollects')
-      .filter((c) => c.uid === user.id)
-      .reverse()
-      .map((c) => doctors.find((d) => d.id === c.doctorId || d.uid === c.doctorId))
+      .where('uid', user.id)
+      .sort(newestFirst)
+      .map((c) => doctors.get(c.doctorId) ?? doctors.where('uid', c.doctorId)[0])
       .filter((d): d is NonNullable<typeof d> => !!d)
       .map((d) => ({ ...d, avatar: d.avatar || store.userById(d.uid ?? d.id)?.avatar || '' }))
     return ok(paged(list, qq), { totals: list.length })
   })
 
-  app.get(PATHS.collectResources, { schema: q({ ...pageKeys, uid: id }, ['uid']) }, async (req, reply) => {
+  app.get(PATHS.collectResources, q({ ...pageKeys, uid: id }, ['uid']), async (req, reply) => {
     const user = requireUser(store, req, reply)
     if (!user) return reply
     const qq = query(req)
     if (!isSelf(user, qq.uid)) return fail(DENIED_MSG)
     const list = store
       .collection<ResourceActionRow>('resourceActions')
-      .filter((a) => a.uid === user.id && a.kind === 'collect')
-      .reverse()
+      .where('uid', user.id)
+      .filter((a) => a.kind === 'collect')
+      .sort(newestFirst)
       .map((a) => resources().get(a.resourceId))
       .filter((r): r is ResourceRow => !!r)
     return ok(paged(list, qq), { count: list.length })
   })
 
   const flag = { type: 'string', enum: ['', '0', '1', '2'] } as const
-  app.get(PATHS.spaceBeans, { schema: q({ ...pageKeys, uid: id, status: flag, show: flag }, ['uid']) }, async (req, reply) => {
+  app.get(PATHS.spaceBeans, q({ ...pageKeys, uid: id, status: flag, show: flag }, ['uid']), async (req, reply) => {
     const user = requireUser(store, req, reply)
     if (!user) return reply
     const qq = query(req)
@@ -314,8 +338,9 @@ const register: RouteModule = (app, { store }) => {
     const status = text(qq.status)
     const show = text(qq.show)
     const list = resources()
-      .filter((r) => r.uid === user.id && (!status || String(r.status) === status) && (!show || String(r.isShow) === show))
-      .sort((a, b) => String(b.createTime).localeCompare(String(a.createTime)))
+      .where('uid', user.id)
+      .filter((r) => (!status || String(r.status) === status) && (!show || String(r.isShow) === show))
+      .sort(newestFirst)
     return ok(paged(list, qq), { count: list.length })
   })
 
@@ -323,7 +348,7 @@ const register: RouteModule = (app, { store }) => {
     [PATHS.pushResource, 1, '成功发布资源'],
     [PATHS.downResource, 2, '成功下架资源'],
   ] as const) {
-    app.get(path, { schema: q({ id }, ['id']) }, async (req, reply) => {
+    app.get(path, q({ id }, ['id']), async (req, reply) => {
       const user = requireUser(store, req, reply)
       if (!user) return reply
       const row = resources().get(text(query(req).id))
@@ -337,7 +362,7 @@ const register: RouteModule = (app, { store }) => {
 
   // ---- membership and orders ----
 
-  app.get(PATHS.vipPackages, async (req, reply) => {
+  app.get(PATHS.vipPackages, route(), async (req, reply) => {
     if (!requireUser(store, req, reply)) return reply
     const list = store
       .collection<VipPackageRow>('vipPackages')
@@ -347,19 +372,20 @@ const register: RouteModule = (app, { store }) => {
     return ok(list)
   })
 
-  app.get(PATHS.payTypes, async (req, reply) => {
+  app.get(PATHS.payTypes, route(), async (req, reply) => {
     if (!requireUser(store, req, reply)) return reply
     return ok(store.collection<PayTypeRow>('payTypes').all())
   })
 
-  app.get(PATHS.orderList, { schema: q({ ...pageKeys, uid: id, status: { type: 'string', pattern: '^\\d?$' } }, ['uid']) }, async (req, reply) => {
+  app.get(PATHS.orderList, q({ ...pageKeys, uid: id, status: { type: 'string', pattern: '^\\d?$' } }, ['uid']), async (req, reply) => {
     const user = requireUser(store, req, reply)
     if (!user) return reply
     const qq = query(req)
     if (!isSelf(user, qq.uid)) return fail(DENIED_MSG)
     const status = text(qq.status)
     const list = orders()
-      .filter((o) => o.uid === user.id && (!status || String(o.status) === status))
+      .where('uid', user.id)
+      .filter((o) => !status || String(o.status) === status)
       // Newest first: the member centre reads the running membership from the first row.
       .sort((a, b) => String(b.payTime).localeCompare(String(a.payTime)))
     return ok(paged(list, qq), { totals: list.length })
@@ -367,7 +393,7 @@ const register: RouteModule = (app, { store }) => {
 
   app.post(
     PATHS.createZeroOrder,
-    { schema: q({ packageId: id, number: { type: 'string', pattern: '^1$' }, type: { type: 'string', enum: ['0', '1'] }, uid: id }, ['packageId', 'uid']) },
+    q({ packageId: id, number: { type: 'string', pattern: '^1$' }, type: { type: 'string', enum: ['0', '1'] }, uid: id }, ['packageId', 'uid']),
     async (req, reply) => {
       const user = requireUser(store, req, reply)
       if (!user) return reply
@@ -376,23 +402,24 @@ const register: RouteModule = (app, { store }) => {
       const pkg = store.collection<VipPackageRow>('vipPackages').get(text(qq.packageId))
       if (!pkg) return fail('套餐不存在')
       if (Number(pkg.price) !== 0) return fail('暂未开通支付功能')
-      if (runningMembershipEnd(store, user.id) > 0) return fail('会员有效期内，无需重复开通')
-      const start = Date.now()
-      orders().insert({
-        uid: user.id,
-        packageId: pkg.id,
-        packageName: pkg.name,
-        number: 1,
-        payType: Number(qq.type) === 1 ? 1 : 0,
-        amount: 0,
-        status: 1,
-        payTime: formatDateTime(new Date(start)),
-        packageEndTime: formatDateTime(new Date(start + pkg.days * DAY_MS)),
-        createTime: now(),
+      return store.atomic(() => {
+        if (runningMembershipEnd(store, user.id) > 0) return fail('会员有效期内，无需重复开通')
+        const start = Date.now()
+        orders().insert({
+          uid: user.id,
+          packageId: pkg.id,
+          packageName: pkg.name,
+          number: 1,
+          payType: Number(qq.type) === 1 ? 1 : 0,
+          amount: 0,
+          status: 1,
+          payTime: formatDateTime(new Date(start)),
+          packageEndTime: formatDateTime(new Date(start + pkg.days * DAY_MS)),
+          createTime: now(),
+        })
+        store.users.update(user.id, { vip: 1 })
+        return ok(null, { msg: '购买成功' })
       })
-      user.vip = 1
-      store.save()
-      return ok(null, { msg: '购买成功' })
     },
   )
 }

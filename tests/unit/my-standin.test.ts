@@ -46,7 +46,7 @@ describe('account', () => {
     expect((await api('POST', q('wrong1'), { token })).msg).toBe('旧密码错误')
     expect((await api('POST', q('demo123', DEMO_IDS.patient), { token })).code).not.toBe(0)
     expect((await api('POST', q('demo123'), { token })).code).toBe(0)
-    expect(checkPassword('Pa&ss#1+', store.userById(patient)!.password)).toBe(true)
+    expect(await checkPassword('Pa&ss#1+', store.userById(patient)!.password)).toBe(true)
   })
 
   it('deactivation ends every session of the account and refuses its sign-in', async () => {
@@ -90,7 +90,7 @@ describe('guardians, favourites and own articles', () => {
   it('pages the favourites of the signed-in user, newest first, with the totals and count keys', async () => {
     const token = tokenOf(DEMO_IDS.patient)
     const actions = store.collection('resourceActions')
-    for (let i = 0; i < 24; i++) actions.insert({ uid: DEMO_IDS.patient, resourceId: MY_SEED_IDS.doctorPassed, kind: 'collect' })
+    for (let i = 0; i < 24; i++) actions.insert({ uid: DEMO_IDS.patient, resourceId: MY_SEED_IDS.doctorPassed, kind: 'collect', createTime: '2026-12-01 10:00:00' })
     actions.insert({ uid: DEMO_IDS.patient, resourceId: MY_SEED_IDS.doctorWaiting, kind: 'like' })
     const pages = await Promise.all([1, 2, 3].map((p) => api('GET', `/resource/getMyCollectBeans?page=${p}&size=10&uid=${DEMO_IDS.patient}`, { token })))
     expect(pages.map((p) => p.data.length)).toEqual([10, 10, 5])
