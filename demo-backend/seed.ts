@@ -8,6 +8,7 @@ import { seed as wristbandSeed } from './seeds/wristband'
 import { seed as consultSeed } from './seeds/consult'
 import { seed as workbenchSeed } from './seeds/workbench'
 import { seed as teamsSeed } from './seeds/teams'
+import { seed as mySeed } from './seeds/my'
 
 export const DEMO_PASSWORD = 'demo123'
 export const DEMO_SMS_CODE = '123456'
@@ -153,6 +154,7 @@ export function seedCollections(): SeedRows {
     consultSeed(),
     workbenchSeed(),
     teamsSeed(),
+    mySeed(),
   ]
   for (const extra of areas)
     for (const [name, rows] of Object.entries(extra)) data[name] = [...(data[name] ?? []), ...rows]

@@ -21,6 +21,10 @@ export const routeModules: RouteModule[] = [
   workbench,
   teams,
 ]
+import my from './my'
+
+
+export const routeModules: RouteModule[] = [profiles, session, accounts, wristband, my]
 
 /** Modules served under /cloud (the health clouds). */
 export const cloudModules: RouteModule[] = [cloud]

@@ -24,7 +24,7 @@ test.describe('app shell', () => {
     await expect(topPage(page).locator('.q-titlebar__title')).toHaveText('用户服务协议')
     await page.goBack()
     await expect.poll(() => currentRoute(page)).toBe('/pages/my/we')
-    await expect(topPage(page).locator('.q-titlebar__title')).toHaveText('关于我们')
+    await expect(topPage(page).locator('.q-titlebar__title')).toHaveText('学会介绍')
     expect(await page.evaluate(() => (window as any).__quelmora.stack())).toEqual(['/pages/resource/index', '/pages/my/we'])
     await page.goBack()
     await expect.poll(() => currentRoute(page)).toBe('/pages/resource/index')
