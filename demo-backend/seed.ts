@@ -5,6 +5,7 @@ import { hashPassword } from './passwords'
 import { seed as sessionSeed } from './seeds/session'
 import { seed as accountsSeed } from './seeds/accounts'
 import { seed as wristbandSeed } from './seeds/wristband'
+import { seed as meetingsSeed } from './seeds/meetings'
 
 export const DEMO_PASSWORD = 'demo123'
 export const DEMO_SMS_CODE = '123456'
@@ -142,7 +143,7 @@ export function seedData(): DemoData {
     },
   }
   // Each area adds its own rows; a table named by several areas gets all their rows.
-  for (const extra of [sessionSeed(), accountsSeed(), wristbandSeed()])
+  for (const extra of [sessionSeed(), accountsSeed(), wristbandSeed(), meetingsSeed()])
     for (const [name, rows] of Object.entries(extra)) data.tables[name] = [...(data.tables[name] ?? []), ...rows]
   return data
 }

@@ -6,10 +6,11 @@ import session from './session'
 import accounts from './accounts'
 import wristband from './wristband'
 import cloud from './cloud'
+import meetings from './meetings'
 
 export type RouteModule = (app: FastifyInstance, ctx: RouteContext) => void
 
-export const routeModules: RouteModule[] = [profiles, session, accounts, wristband]
+export const routeModules: RouteModule[] = [profiles, session, accounts, wristband, meetings]
 
 /** Modules served under /cloud (the health clouds). */
 export const cloudModules: RouteModule[] = [cloud]
