@@ -82,7 +82,7 @@ interface LiveRoomRow {
 
 const text = (max: number) => ({ type: 'string', maxLength: max })
 const id = text(32)
-const int = { type: ['integer', 'string'], maxLength: 12 }
+const int = { type: 'integer', minimum: 0, maximum: 999999 }
 
 const querySchema = (properties: Record<string, unknown>, required: string[] = []) => ({
   schema: { querystring: { type: 'object', properties, required } },
@@ -101,7 +101,7 @@ const registrationBody = {
         phone: text(20),
         address: text(200),
         hospital: text(100),
-        type: { type: ['integer', 'string'], maxLength: 2 },
+        type: { type: 'integer' },
         mid: id,
         uid: id,
       },
@@ -145,7 +145,7 @@ const register: RouteModule = (app, { store }) => {
     return ok(types)
   })
 
-  app.get('/meeting/getBeans', querySchema({ page: int, size: int, keyword: text(100), type: id, hot: int }), async (req) => {
+  app.get('/meeting/getBeans', querySchema({ page: int, size: int, keyword: text(100), type: id, hot: text(2) }), async (req) => {
     const q = query(req)
     const page = Math.max(1, Math.floor(Number(q.page)) || 1)
     const size = Math.min(100, Math.max(1, Math.floor(Number(q.size)) || 10))
