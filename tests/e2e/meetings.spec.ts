@@ -204,3 +204,14 @@ test.describe('replay, live and web view', () => {
     await expect(topPage(page).locator('iframe')).toHaveAttribute('src', 'https://example.org/q?a=1&b=2')
   })
 })
+
+test.describe('missing meetings and rooms', () => {
+  test('an unknown meeting shows the placeholder, an unknown room its message and no player', async ({ page }) => {
+    await startApp(page, { phone: PATIENT, hash: '/pages/meeting/details?id=1860999999999999999' })
+    await expect(topPage(page).getByText('暂无会议信息')).toBeVisible()
+    await expect(topPage(page).getByText('进入直播')).toHaveCount(0)
+    await page.evaluate(() => (window as any).__quelmora.navigateTo('/pages/meeting/tcplayer?link=' + encodeURIComponent('https://live.example/live/nope.m3u8') + '&id=1'))
+    await expect(topPage(page).getByText('直播间不存在')).toBeVisible()
+    await expect(topPage(page).locator('video')).toHaveCount(0)
+  })
+})
