@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import type { FastifyRequest } from 'fastify'
 import type { RouteModule } from './index'
-import { body, fail, now, ok, query, requireUser } from '../util'
+import { body, fail, now, ok, query, requireUser, route, S } from '../util'
 import { DENIED_MSG, mayAccessUser } from '../policy'
 
 /** The replay videos kept in the repository (made by scripts/make-replay-video.sh). */
@@ -80,34 +80,21 @@ interface LiveRoomRow {
   coverImg: string
 }
 
-const text = (max: number) => ({ type: 'string', maxLength: max })
-const id = text(32)
-const int = { type: 'integer', minimum: 0, maximum: 999999 }
+const page = { type: 'integer', minimum: 0, maximum: 999999 }
 
-const querySchema = (properties: Record<string, unknown>, required: string[] = []) => ({
-  schema: { querystring: { type: 'object', properties, required } },
-})
-
-const registrationBody = {
-  schema: {
-    querystring: { type: 'object', properties: {} },
-    body: {
-      type: 'object',
-      maxProperties: 20,
-      required: ['mid', 'uid'],
-      properties: {
-        mname: text(200),
-        username: text(50),
-        phone: text(20),
-        address: text(200),
-        hospital: text(100),
-        type: { type: 'integer' },
-        mid: id,
-        uid: id,
-      },
-    },
+const registrationBody = route({
+  body: {
+    mname: S.text(200),
+    username: S.text(50),
+    phone: S.phone,
+    address: S.text(200),
+    hospital: S.text(100),
+    type: S.int,
+    mid: S.id,
+    uid: S.id,
   },
-}
+  bodyRequired: ['mid', 'uid'],
+})
 
 const PHONE = /^1\d{10}$/
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
@@ -140,12 +127,12 @@ const register: RouteModule = (app, { store }) => {
     maxAge: '1h',
   })
 
-  app.get('/meetingtype/getBeans', querySchema({}), async () => {
+  app.get('/meetingtype/getBeans', route(), async () => {
     const types = store.collection<MeetingTypeRow>('meetingTypes').all()
     return ok(types)
   })
 
-  app.get('/meeting/getBeans', querySchema({ page: int, size: int, keyword: text(100), type: id, hot: text(2) }), async (req) => {
+  app.get('/meeting/getBeans', route({ query: { page, size: page, keyword: S.text(100), type: S.id, hot: S.text(2) } }), async (req) => {
     const q = query(req)
     const page = Math.max(1, Math.floor(Number(q.page)) || 1)
     const size = Math.min(100, Math.max(1, Math.floor(Number(q.size)) || 10))
@@ -159,20 +146,20 @@ const register: RouteModule = (app, { store }) => {
     return ok(slice, { count: rows.length })
   })
 
-  app.get('/meeting/getBean', querySchema({ id, uid: id }), async (req) => {
+  app.get('/meeting/getBean', route({ query: { id: S.id, uid: S.id } }), async (req) => {
     const m = meetings().get(String(query(req).id ?? ''))
     // This endpoint answers {status, bean} instead of the envelope.
     if (!m) return { status: false, bean: null, msg: '会议不存在' }
     return { status: true, bean: answerMeeting(req, m) }
   })
 
-  app.get('/meeting/getMeetingRegister', querySchema({ mid: id, uid: id }, ['mid']), async (req, reply) => {
+  app.get('/meeting/getMeetingRegister', route({ query: { mid: S.id, uid: S.id }, required: ['mid'] }), async (req, reply) => {
     const me = requireUser(store, req, reply)
     if (!me) return reply
     const q = query(req)
     const uid = String(q.uid ?? '') || me.id
     if (!mayAccessUser(store, me, uid, 'read')) return fail(DENIED_MSG)
-    const row = registrations().find((r) => r.mid === String(q.mid) && r.uid === uid)
+    const row = registrations().where('uid', uid).find((r) => r.mid === String(q.mid))
     return ok(row ?? null)
   })
 
@@ -198,7 +185,7 @@ const register: RouteModule = (app, { store }) => {
     if (!PHONE.test(phone)) return fail('请输入正确的手机号')
     if (type === 2 && !address) return fail('请输入家庭住址')
     if (type === 1 && !hospital) return fail('请输入医院')
-    if (registrations().find((r) => r.mid === m.id && r.uid === uid)) return fail('您已报名该会议')
+    if (registrations().where('uid', uid).some((r) => r.mid === m.id)) return fail('您已报名该会议')
     const row = registrations().insert({
       mid: m.id,
       uid,
@@ -213,30 +200,31 @@ const register: RouteModule = (app, { store }) => {
     return ok({ id: row.id })
   })
 
-  app.get('/meetingperson/getMeetingPersons', querySchema({ page: int, size: int, mid: id }, ['mid']), async (req) => {
+  app.get('/meetingperson/getMeetingPersons', route({ query: { page, size: page, mid: S.id }, required: ['mid'] }), async (req) => {
     const q = query(req)
-    const rows = store.collection<PersonRow>('meetingPersons').filter((p) => p.mid === String(q.mid))
+    const rows = store.collection<PersonRow>('meetingPersons').where('mid', String(q.mid))
     const page = Math.max(1, Math.floor(Number(q.page)) || 1)
     const size = Math.max(1, Math.floor(Number(q.size)) || 10)
     const answer = rows.slice((page - 1) * size, page * size).map((p) => {
       const { uid, ...rest } = p
       const user = uid ? store.userById(uid) : undefined
       if (!user) return { ...rest, meetingUser: null }
-      const doctor = store.collection<{ id: string; uid?: string; hospital?: string }>('doctors').find((d) => d.uid === user.id || d.id === user.id)
+      const doctors = store.collection<{ id: string; uid?: string; hospital?: string }>('doctors')
+      const doctor = doctors.where('uid', user.id)[0] ?? doctors.get(user.id)
       return { ...rest, meetingUser: { id: user.id, avatar: user.avatar || '/static/img/head.png', username: user.username, hospital: doctor?.hospital ?? '' } }
     })
     return ok(answer, { count: rows.length })
   })
 
-  app.get('/agenda/getBean', querySchema({ mid: id }, ['mid']), async (req) => {
+  app.get('/agenda/getBean', route({ query: { mid: S.id }, required: ['mid'] }), async (req) => {
     const mid = String(query(req).mid)
-    const rows = store.collection<AgendaRow>('agendas').filter((a) => a.mid === mid)
+    const rows = store.collection<AgendaRow>('agendas').where('mid', mid)
     return ok(rows.map((a) => ({ ...a, childs: (a.childs ?? []).map((c) => ({ ...c, link: absolute(req, c.link) })) })))
   })
 
-  app.get('/obs/getBean', querySchema({ roomNum: text(64) }, ['roomNum']), async (req) => {
+  app.get('/obs/getBean', route({ query: { roomNum: S.text(64) }, required: ['roomNum'] }), async (req) => {
     const roomNum = String(query(req).roomNum ?? '')
-    const room = store.collection<LiveRoomRow>('liveRooms').find((r) => r.roomNum === roomNum)
+    const room = store.collection<LiveRoomRow>('liveRooms').where('roomNum', roomNum)[0]
     if (!room) return fail('直播间不存在')
     return ok({ startTime: room.startTime, endTime: room.endTime, coverImg: room.coverImg })
   })
