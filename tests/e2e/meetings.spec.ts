@@ -215,3 +215,44 @@ test.describe('missing meetings and rooms', () => {
     await expect(topPage(page).locator('video')).toHaveCount(0)
   })
 })
+
+test.describe('layouts, visitors and unsafe introductions', () => {
+  test('the third layout and the pictures of the fourth', async ({ page }) => {
+    await startApp(page, { phone: PATIENT, hash: '/pages/meeting/details?id=1860000000000000003' })
+    await expect(topPage(page).locator('.panels__chip--green')).toHaveText(['康复治疗师', '分享病友'])
+    await expect(topPage(page).getByText('擅长帕金森病步态与平衡训练。')).toBeVisible()
+    await page.evaluate(() => (window as any).__quelmora.navigateTo('/pages/meeting/details?id=1860000000000000004'))
+    await expect(topPage(page).locator('.details__picture')).toHaveCount(2)
+    await expect(topPage(page).getByText('参会嘉宾(点击了解更多)')).toHaveCount(0)
+    await topPage(page).getByText('进入回放').click()
+    await expect(toastWith(page, '当前议程暂未上传回放')).toBeVisible()
+  })
+
+  test('a visitor without an account sees the meeting without a form or a sign-in prompt', async ({ page }) => {
+    await startApp(page, { storage: { type: 1 }, hash: `/pages/meeting/details?id=${LIVE}` })
+    await expect(topPage(page).getByText('进入直播')).toBeVisible()
+    await expect(topPage(page).locator('.tem1__group')).toHaveCount(2)
+    await expect(page.getByRole('dialog', { name: '会议报名' })).toHaveCount(0)
+    await expect(page.getByText('当前登录已过期，请重新登录')).toHaveCount(0)
+  })
+
+  test('introductions are sanitised before they are shown', async ({ page }) => {
+    await page.route('**/meeting/getBeans**', (r) =>
+      r.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({
+          code: 0,
+          count: 1,
+          data: [{ id: '1860000000000000077', name: '带脚本的会议', createTime: '2026-06-01 09:00:00', introduce: '<b>介绍</b><a href="javascript:window.__pwned=1">链接</a><script>window.__pwned=2</script>' }],
+        }),
+      }),
+    )
+    await startApp(page, { phone: PATIENT, hash: '/pages/meeting/meeting' })
+    await expect(topPage(page).locator('.meeting__intro b')).toHaveText('介绍')
+    await expect(topPage(page).locator('.meeting__intro script')).toHaveCount(0)
+    await expect(topPage(page).locator('.meeting__intro a')).not.toHaveAttribute('href', /.*/)
+    await topPage(page).locator('.meeting__intro a').click()
+    expect(await page.evaluate(() => (window as any).__pwned ?? null)).toBeNull()
+  })
+})
