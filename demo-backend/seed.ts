@@ -9,6 +9,7 @@ import { seed as consultSeed } from './seeds/consult'
 import { seed as workbenchSeed } from './seeds/workbench'
 import { seed as teamsSeed } from './seeds/teams'
 import { seed as mySeed } from './seeds/my'
+import { seed as meetingsSeed } from './seeds/meetings'
 
 export const DEMO_PASSWORD = 'demo123'
 export const DEMO_SMS_CODE = '123456'
@@ -155,6 +156,7 @@ export function seedCollections(): SeedRows {
     workbenchSeed(),
     teamsSeed(),
     mySeed(),
+    meetingsSeed(),
   ]
   for (const extra of areas)
     for (const [name, rows] of Object.entries(extra)) data[name] = [...(data[name] ?? []), ...rows]

@@ -25,6 +25,10 @@ import my from './my'
 
 
 export const routeModules: RouteModule[] = [profiles, session, accounts, wristband, my]
+import meetings from './meetings'
+
+
+export const routeModules: RouteModule[] = [profiles, session, accounts, wristband, meetings]
 
 /** Modules served under /cloud (the health clouds). */
 export const cloudModules: RouteModule[] = [cloud]

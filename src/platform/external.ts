@@ -48,3 +48,15 @@ export function isSameOrigin(url: string): boolean {
     return false
   }
 }
+
+/** Whether an address is a page of this very app (its own entry, a "#/pages/…" route), such as the web edition's live page. */
+export function isAppPage(url: string, appBase: string): boolean {
+  try {
+    const u = new URL(url, window.location.href)
+    const base = new URL(appBase, window.location.href)
+    const entry = (p: string) => p.replace(/index\.html$/, '').replace(/\/+$/, '')
+    return u.origin === base.origin && entry(u.pathname) === entry(base.pathname) && !u.search && u.hash.startsWith('#/pages/')
+  } catch {
+    return false
+  }
+}
