@@ -38,3 +38,17 @@ export function mayAccessUser(store: Store, viewer: UserRow, ownerUid: string, a
   if (Number(viewer.userType) === DOCTOR) return isLinkedDoctor(store, viewer.id, ownerUid)
   return false
 }
+
+/** Who may write to whom in the chat: doctors to doctors, and a patient or guardian with a linked doctor. */
+export function mayChat(store: Store, a: UserRow, b: UserRow): boolean {
+  if (a.id === b.id) return false
+  const ta = Number(a.userType)
+  const tb = Number(b.userType)
+  if (ta === DOCTOR && tb === DOCTOR) return true
+  if (ta === DOCTOR) return isLinkedDoctor(store, a.id, b.id)
+  if (tb === DOCTOR) return isLinkedDoctor(store, b.id, a.id)
+  return false
+}
+
+/** A conversation, its read state and its list row belong to its two people only. */
+export const isOwnConversation = (viewer: UserRow, uid: string): boolean => !!uid && viewer.id === uid

@@ -5,6 +5,8 @@ import { hashPassword } from './passwords'
 import { seed as sessionSeed } from './seeds/session'
 import { seed as accountsSeed } from './seeds/accounts'
 import { seed as wristbandSeed } from './seeds/wristband'
+import { seed as messagesSeed } from './seeds/messages'
+import { seed as chatSeed } from './seeds/chat'
 
 export const DEMO_PASSWORD = 'demo123'
 export const DEMO_SMS_CODE = '123456'
@@ -142,7 +144,10 @@ export function seedData(): DemoData {
     },
   }
   // Each area adds its own rows; a table named by several areas gets all their rows.
-  for (const extra of [sessionSeed(), accountsSeed(), wristbandSeed()])
-    for (const [name, rows] of Object.entries(extra)) data.tables[name] = [...(data.tables[name] ?? []), ...rows]
+  for (const extra of [sessionSeed(), accountsSeed(), wristbandSeed(), messagesSeed(), chatSeed()])
+    for (const [name, rows] of Object.entries(extra)) {
+      if (name === 'users') data.users.push(...(rows as UserRow[]))
+      else data.tables[name] = [...(data.tables[name] ?? []), ...rows]
+    }
   return data
 }

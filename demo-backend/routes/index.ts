@@ -6,10 +6,12 @@ import session from './session'
 import accounts from './accounts'
 import wristband from './wristband'
 import cloud from './cloud'
+import messages from './messages'
+import chat from './chat'
 
 export type RouteModule = (app: FastifyInstance, ctx: RouteContext) => void
 
-export const routeModules: RouteModule[] = [profiles, session, accounts, wristband]
+export const routeModules: RouteModule[] = [profiles, session, accounts, wristband, messages, chat]
 
 /** Modules served under /cloud (the health clouds). */
 export const cloudModules: RouteModule[] = [cloud]

@@ -1,4 +1,4 @@
-// Sign-in, push registration, the unread summary, enabled modules, the latest app version
+// Sign-in, push registration, enabled modules, the latest app version
 // and the banners.
 import type { RouteModule } from './index'
 import { checkPassword } from '../passwords'
@@ -42,15 +42,6 @@ const register: RouteModule = (app, { store }) => {
     if (q.open !== undefined && q.open !== '') row.open = Number(q.open) ? 1 : 0
     store.save()
     return ok(null)
-  })
-
-  app.get('/message/getNoReadMessages', async (req, reply) => {
-    const user = requireUser(store, req, reply)
-    if (!user) return reply
-    const uid = user.id
-    const chats = store.table('chats').filter((c) => c.toUid === uid && !Number(c.isRead))
-    const messages = store.table('messages').filter((m) => m.uid === uid && !Number(m.isRead))
-    return ok({ count: chats.length + messages.length, chat: chats[0] ?? {}, message: messages[0] ?? {} })
   })
 
   app.get('/module/getModules', async () => {

@@ -1,0 +1,188 @@
+// Notices, system messages with their read marking, the answers to bind and project-join
+// requests, and the unread summary that the tab bar, the patient home and the messages tab share.
+import type { RouteModule } from './index'
+import type { Store } from '../store'
+import { DENIED_MSG, isOwnConversation } from '../policy'
+import { fail, now, ok, paged, query, requireUser } from '../util'
+import { unreadChats } from './chat'
+
+/** A row of 'systemMessages': sent to receiveUid; uid is the other party. */
+export interface SystemMessageRow {
+  id: string
+  receiveUid: string
+  uid: string
+  type: number
+  title: string
+  content: string
+  /** 1 read or answered. */
+  history?: number | null
+  agree?: number | null
+  createTime: string
+  baomin?: Record<string, unknown> | null
+  [k: string]: unknown
+}
+
+export interface NoticeRow {
+  id: string
+  title: string
+  content: string
+  userTypes?: string
+  createTime: string
+}
+
+export interface AttendingDoctorRow {
+  id: string
+  patientUid: string
+  doctorId: string
+  /** 0 waiting, 1 accepted, 2 refused. */
+  status: number
+}
+
+const idText = { type: 'string', maxLength: 40 } as const
+const pageQuery = {
+  type: 'object',
+  properties: { page: { type: 'integer', minimum: 1 }, limit: { type: 'integer', minimum: 1, maximum: 100 }, uid: idText, userType: { type: 'string', maxLength: 4 } },
+} as const
+
+export const isUnreadMessage = (m: SystemMessageRow): boolean => Number(m.history) !== 1
+
+const newestFirst = <T extends { createTime?: string; id: string }>(a: T, b: T) =>
+  String(b.createTime ?? '').localeCompare(String(a.createTime ?? '')) || b.id.localeCompare(a.id)
+
+/** Unread chat messages and system messages of one user: what every badge and hint counts. */
+export function unreadSummary(store: Store, uid: string) {
+  const chats = unreadChats(store, uid)
+  const messages = store
+    .collection<SystemMessageRow>('systemMessages')
+    .filter((m) => m.receiveUid === uid && isUnreadMessage(m))
+    .sort(newestFirst)
+  return { count: chats.length + messages.length, chat: chats[0] ?? {}, message: messages[0] ?? {} }
+}
+
+function readContent(text: unknown): Record<string, unknown> {
+  try {
+    const v = JSON.parse(String(text ?? '')) as unknown
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
+  } catch {
+    return {}
+  }
+}
+
+/** The app's view of a row: the receiver stays on the stand-in. */
+const publicMessage = ({ receiveUid: _r, ...m }: SystemMessageRow) => m
+
+const register: RouteModule = (app, { store }) => {
+  const messages = () => store.collection<SystemMessageRow>('systemMessages')
+
+  app.get('/notice/getBeans', { schema: { querystring: pageQuery } }, async (req) => {
+    const q = query(req)
+    const type = String(q.userType ?? '')
+    const list = store
+      .collection<NoticeRow>('notices')
+      .filter((n) => !type || !n.userTypes || n.userTypes.split(',').includes(type))
+      .sort(newestFirst)
+    return ok(paged(list, q).map(({ userTypes: _u, ...n }) => n), { count: list.length })
+  })
+
+  app.get('/message/getSystemMessage', { schema: { querystring: pageQuery } }, async (req, reply) => {
+    const q = query(req)
+    // A guest has no account and so no messages; a signed-in user reads only their own.
+    if (!req.headers['token'] && !q.uid) return ok([], { count: 0 })
+    const user = requireUser(store, req, reply)
+    if (!user) return reply
+    if (q.uid && !isOwnConversation(user, String(q.uid))) return fail(DENIED_MSG)
+    const list = messages().filter((m) => m.receiveUid === user.id).sort(newestFirst)
+    return ok(paged(list, q).map(publicMessage), { count: list.length })
+  })
+
+  app.get('/message/getNoReadMessages', { schema: { querystring: { type: 'object', properties: { uid: idText } } } }, async (req, reply) => {
+    const user = requireUser(store, req, reply)
+    if (!user) return reply
+    const uid = String(query(req).uid ?? '')
+    if (uid && !isOwnConversation(user, uid)) return fail(DENIED_MSG)
+    return ok(unreadSummary(store, user.id))
+  })
+
+  app.get(
+    '/message/updateHistory',
+    { schema: { querystring: { type: 'object', properties: { mids: { type: 'string', maxLength: 2000 } }, required: ['mids'] } } },
+    async (req, reply) => {
+      const user = requireUser(store, req, reply)
+      if (!user) return reply
+      const ids = String(query(req).mids).split(',').filter(Boolean)
+      if (ids.length === 0) return fail('缺少消息')
+      const rows = ids.map((id) => messages().get(id))
+      if (rows.some((m) => !m || m.receiveUid !== user.id)) return fail(DENIED_MSG)
+      for (const m of rows) messages().update(m!.id, { history: 1 })
+      return ok(null)
+    },
+  )
+
+  app.post(
+    '/doctor/agreeBindDoctor',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { doctorId: idText, patientId: idText, status: { type: 'integer', enum: [0, 1] }, id: idText },
+          required: ['doctorId', 'patientId', 'status', 'id'],
+        },
+      },
+    },
+    async (req, reply) => {
+      const user = requireUser(store, req, reply)
+      if (!user) return reply
+      const q = query(req)
+      const m = messages().get(String(q.id))
+      if (!m || Number(m.type) !== 2 || m.receiveUid !== user.id || String(q.doctorId) !== user.id) return fail(DENIED_MSG)
+      const c = readContent(m.content)
+      if (String(c.patientId ?? m.uid) !== String(q.patientId)) return fail('申请信息不一致')
+      if (Number(m.history) === 1) return fail('该申请已处理')
+      const status = Number(q.status)
+      messages().update(m.id, { history: 1, agree: status })
+      const links = store.collection<AttendingDoctorRow>('attendingDoctors')
+      const link = links.find((l) => l.patientUid === String(q.patientId) && l.doctorId === user.id)
+      if (link) links.update(link.id, { status: status === 1 ? 1 : 2 })
+      else links.insert({ patientUid: String(q.patientId), doctorId: user.id, status: status === 1 ? 1 : 2 })
+      // The patient hears the answer as a notice from the doctor.
+      messages().insert({
+        receiveUid: String(q.patientId),
+        uid: user.id,
+        type: 1,
+        title: status === 1 ? `${user.username}医生已同意您的绑定请求` : `${user.username}医生未同意您的绑定请求`,
+        content: status === 1 ? `您可以通过在线咨询与${user.username}医生沟通。` : '您可以在医生列表中选择其他医生。',
+        history: 0,
+        agree: status,
+        createTime: now(),
+      })
+      return ok(null)
+    },
+  )
+
+  app.get(
+    '/message/principalIsAgree',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { did: idText, tid: idText, agree: { type: 'integer', enum: [0, 1] }, mid: idText },
+          required: ['did', 'tid', 'agree', 'mid'],
+        },
+      },
+    },
+    async (req, reply) => {
+      const user = requireUser(store, req, reply)
+      if (!user) return reply
+      const q = query(req)
+      const m = messages().get(String(q.mid))
+      if (!m || Number(m.type) !== 5 || m.receiveUid !== user.id || m.uid !== String(q.did)) return fail(DENIED_MSG)
+      const c = readContent(m.content)
+      if (c.tid !== undefined && String(c.tid) !== String(q.tid)) return fail('申请信息不一致')
+      if (Number(m.history) === 1) return fail('该申请已处理')
+      const agree = Number(q.agree)
+      messages().update(m.id, { history: 1, agree })
+      return ok(null)
+    },
+  )
+}
+export default register

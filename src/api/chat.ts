@@ -1,0 +1,63 @@
+// The one-to-one chat's endpoints: the chat list, history pages, read marking, sending, the
+// sensitive-word list, the may-chat check and the patients' chat consent.
+import { qs } from './request'
+import { callApi } from './accounts'
+import type { ChatListItem, ListQuery } from './messages'
+
+export const PATHS = {
+  chatUsers: '/chat/getMyChatUserList',
+  history: '/chat/getChatMeaasge',
+  markRead: '/chat/setChatMeaasgeStatus',
+  send: '/chat/setChatMeaasge',
+  sensitiveWords: '/chat/getSensitiveWords',
+  mayChat: '/chat/checkTwoUserToChat',
+  consentState: '/chat/isAgreeChat',
+  consentAccept: '/chat/agreeChat',
+} as const
+
+/** Message kinds: 1 text, 2 picture, 3 voice, 4 video, 5 file. */
+export const CHAT_TYPE = { TEXT: 1, PICTURE: 2, VOICE: 3, VIDEO: 4, FILE: 5 } as const
+export type ChatType = (typeof CHAT_TYPE)[keyof typeof CHAT_TYPE]
+
+/** The JSON text the app writes into a message's content; the keys in this order. */
+export interface ChatContent {
+  text: string
+  usertype: number | string
+  type: ChatType | number
+  /** Voice length in whole seconds; "" otherwise. */
+  time: number | string
+  fileName: string
+}
+
+/** A row of a history answer. */
+export interface ChatMessage {
+  id: string
+  /** The sender. */
+  uid: string
+  content?: string
+  createTime?: string
+  uavatar?: string
+}
+
+export interface SensitiveWord {
+  keyword?: string | null
+}
+
+export const getChatUsers = (q: ListQuery) => callApi<ChatListItem[]>(PATHS.chatUsers + '?' + qs({ ...q }))
+
+export const getChatMessages = (q: { page: number; size: number; ruid: string; uid: string; readuid: string }) =>
+  callApi<ChatMessage[]>(PATHS.history + '?' + qs({ ...q }))
+
+export const markChatRead = (ruid: string, uid: string) => callApi<null>(PATHS.markRead + '?' + qs({ ruid, uid }), 'POST', {})
+
+export const sendChatMessage = (body: { uid: string; ruid: string; content: string }) => callApi<null>(PATHS.send, 'POST', body)
+
+export const getSensitiveWords = () => callApi<SensitiveWord[]>(PATHS.sensitiveWords)
+
+/** data 1: the two may chat (doctors: pass type 2, data 1 when the two already have a chat). */
+export const checkTwoUserToChat = (q: { ruid: string; uid: string; type?: number }) =>
+  callApi<number>(PATHS.mayChat + '?' + qs(q.type === undefined ? { ruid: q.ruid, uid: q.uid } : { ruid: q.ruid, uid: q.uid, type: q.type }))
+
+export const isAgreeChat = (uid: string) => callApi<boolean | number | null>(PATHS.consentState + '?' + qs({ uid }))
+
+export const agreeChat = (uid: string) => callApi<null>(PATHS.consentAccept + '?' + qs({ uid }))
