@@ -1,6 +1,6 @@
 // The one-to-one chat's endpoints: the chat list, history pages, read marking, sending, the
 // sensitive-word list, the may-chat check and the patients' chat consent.
-import { qs } from './request'
+import { qs, uploadApi } from './request'
 import { callApi } from './accounts'
 import type { ChatListItem, ListQuery } from './messages'
 
@@ -13,6 +13,7 @@ export const PATHS = {
   mayChat: '/chat/checkTwoUserToChat',
   consentState: '/chat/isAgreeChat',
   consentAccept: '/chat/agreeChat',
+  upload: '/file/uploadFile',
 } as const
 
 /** Message kinds: 1 text, 2 picture, 3 voice, 4 video, 5 file. */
@@ -61,3 +62,23 @@ export const checkTwoUserToChat = (q: { ruid: string; uid: string; type?: number
 export const isAgreeChat = (uid: string) => callApi<boolean | number | null>(PATHS.consentState + '?' + qs({ uid }))
 
 export const agreeChat = (uid: string) => callApi<null>(PATHS.consentAccept + '?' + qs({ uid }))
+
+/** Uploads one picked or recorded file; the answer text is the caller's to read. */
+export const uploadChatFile = (filePath: string | Blob) => uploadApi({ url: PATHS.upload, filePath })
+
+export const UPLOAD_FAILED_MSG = '上传文件失败！'
+
+/** The stored file's URL from an upload answer, or the text to show when there is none. */
+export function readUploadAnswer(text: unknown): { url: string } | { msg: string } {
+  let body: unknown
+  try {
+    body = JSON.parse(String(text))
+  } catch {
+    return { msg: UPLOAD_FAILED_MSG }
+  }
+  if (!body || typeof body !== 'object') return { msg: UPLOAD_FAILED_MSG }
+  const b = body as { code?: unknown; data?: unknown; msg?: unknown }
+  if ((b.code === 0 || b.code === '0') && typeof b.data === 'string' && /^(https?:\/\/|\/(?!\/))\S+$/i.test(b.data)) return { url: b.data }
+  if (b.code === 0 || b.code === '0') return { msg: UPLOAD_FAILED_MSG }
+  return { msg: typeof b.msg === 'string' && b.msg ? b.msg : UPLOAD_FAILED_MSG }
+}

@@ -2,7 +2,8 @@
 // backend's key order, the sensitive-word test, safe media addresses and the time labels of a
 // history that arrives newest first, page by page.
 import { CHAT_TYPE, type ChatContent, type SensitiveWord } from '../../api/chat'
-import { spaceTime, toDayjs } from '../../utils/time'
+import dayjs from 'dayjs'
+import { BACKEND_FORMAT, spaceTime, toDayjs } from '../../utils/time'
 
 /** The marker by which a stored content counts as chat content. */
 export const CHAT_CONTENT_MARK = 'usertype'
@@ -87,3 +88,6 @@ export function labelHistory(pages: { createTime?: string }[][], anchor: number)
 
 /** Milliseconds of a backend date-time, or NaN. */
 export const timeValue = (t: string): number => toDayjs(t).valueOf()
+
+/** The current local time as the backend writes it. */
+export const formatNow = (): string => dayjs().format(BACKEND_FORMAT)
