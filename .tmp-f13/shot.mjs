@@ -1,0 +1,22 @@
+import { chromium } from 'playwright-core'
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] })
+const ctx = await b.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 1 })
+const page = await ctx.newPage()
+const base = 'http://localhost:8213'
+const who = process.argv[2] ?? '13800000004'
+const r = await (await fetch(base + '/__test/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: who }) })).json()
+await page.addInitScript(([t, info]) => { localStorage.setItem('token', JSON.stringify(t)); localStorage.setItem('info', JSON.stringify(info)); localStorage.setItem('type', JSON.stringify(info.userType)) }, [r.token, r.info])
+await page.goto(base + '/')
+await page.waitForTimeout(1000)
+await page.evaluate(() => window.__quelmora.switchTab('/pages/news/index'))
+await page.waitForTimeout(800)
+await page.getByRole('tab', { name: '消息' }).click()
+await page.waitForTimeout(800)
+await page.screenshot({ path: '/tmp/f13-tab.png' })
+await page.evaluate((id) => window.__quelmora.navigateTo('/pages/news/msg?id=' + id), process.argv[3] ?? '1700000000000000003')
+await page.waitForTimeout(1200)
+await page.screenshot({ path: '/tmp/f13-chat.png' })
+await page.locator('.chat__list').evaluate((el) => el.scrollTo(0, 0))
+await page.waitForTimeout(800)
+await page.screenshot({ path: '/tmp/f13-chat-top.png' })
+await b.close()
