@@ -107,6 +107,31 @@ test.describe('chat', () => {
     await expect(chatRows(page)).toHaveCount(50)
   })
 
+  test('a failed poll keeps the rows; the poll rests while the chat is covered and catches up on return', async ({ page }) => {
+    const asked: number[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/chat/getChatMeaasge')) asked.push(Date.now())
+    })
+    await openChat(page, '13800000004', PATIENT)
+    await list(page).evaluate((el) => el.scrollTo(0, 0))
+    await expect(chatRows(page)).toHaveCount(100)
+    await page.route('**/chat/getChatMeaasge?**', (r) => r.fulfill({ status: 500, body: 'busy' }))
+    await page.clock.fastForward(30_000)
+    await expect.poll(() => asked.length).toBe(3)
+    await page.waitForTimeout(300)
+    await expect(chatRows(page)).toHaveCount(100)
+    await page.unroute('**/chat/getChatMeaasge?**')
+
+    await page.evaluate(() => (window as any).__quelmora.navigateTo('/pages/my/we'))
+    await expect.poll(() => currentRoute(page)).toBe('/pages/my/we')
+    await page.clock.fastForward(90_000)
+    await page.waitForTimeout(300)
+    expect(asked).toHaveLength(3)
+    await page.goBack()
+    await expect.poll(() => asked.length).toBe(4)
+    await expect(chatRows(page)).toHaveCount(50)
+  })
+
   test('a patient meets the consent until accepting it; 关闭 leaves the chat', async ({ page }) => {
     await page.clock.install()
     await startApp(page, { phone: '13800000033' })
