@@ -3,7 +3,6 @@ import type { Page } from '@playwright/test'
 
 const PATIENT = '1700000000000000003'
 const DOCTOR = '1700000000000000004'
-const CHEN = '1830000000000000033'
 
 const toastWith = (page: Page, text: string) => page.locator('.van-toast').getByText(text).last()
 const chatRows = (page: Page) => topPage(page).locator('.chat__row')
@@ -100,7 +99,8 @@ test.describe('chat', () => {
     await toTop()
     await page.waitForTimeout(300)
     expect(asked).toEqual(['1', '2', '3'])
-    // Every row a patient sent stands left for the doctor; labels are set where time jumps.
+    // The patient's first message stands on the left for the doctor, under its time label.
+    await expect(chatRows(page).first()).not.toHaveClass(/is-mine/)
     await expect(chatRows(page).first().locator('.chat__time')).toHaveCount(1)
     // The poll goes back to the newest page.
     await page.clock.fastForward(30_000)
@@ -155,7 +155,6 @@ test.describe('chat', () => {
     await expect(chatRows(page).first()).toBeVisible()
     await page.waitForTimeout(300)
     await expect(consent).toHaveCount(0)
-    expect(CHEN).toBeTruthy()
   })
 
   test('pictures preview from the tapped one, files save and open, and message content is never HTML', async ({ page }) => {
