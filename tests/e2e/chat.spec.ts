@@ -134,7 +134,11 @@ test.describe('chat', () => {
 
   test('a patient meets the consent until accepting it; 关闭 leaves the chat', async ({ page }) => {
     await page.clock.install()
-    await startApp(page, { phone: '13800000033' })
+    // Opened by a link, the chat is the only page: 关闭 goes to the messages tab.
+    await startApp(page, { phone: '13800000033', hash: '/pages/news/msg?id=' + DOCTOR })
+    await expect.poll(() => currentRoute(page)).toBe('/pages/news/msg')
+    await page.locator('.van-dialog:visible', { hasText: '聊天同意书' }).getByRole('button', { name: '关闭' }).click()
+    await expect.poll(() => currentRoute(page)).toBe('/pages/news/index')
     const open = async () => {
       await page.evaluate((id) => (window as any).__quelmora.navigateTo('/pages/news/msg?id=' + id), DOCTOR)
       await expect.poll(() => currentRoute(page)).toBe('/pages/news/msg')
