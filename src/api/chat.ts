@@ -1,7 +1,8 @@
 // The one-to-one chat's endpoints: the chat list, history pages, read marking, sending, the
 // sensitive-word list, the may-chat check and the patients' chat consent.
-import { qs, uploadApi } from './request'
-import { callApi } from './accounts'
+import { callApi, uploadApi, withQuery } from './request'
+import { PATHS as FILE_PATHS } from './files'
+import { downloadFile } from '../platform/http'
 import type { ChatListItem, ListQuery } from './messages'
 
 export const PATHS = {
@@ -13,7 +14,6 @@ export const PATHS = {
   mayChat: '/chat/checkTwoUserToChat',
   consentState: '/chat/isAgreeChat',
   consentAccept: '/chat/agreeChat',
-  upload: '/file/uploadFile',
 } as const
 
 /** Message kinds: 1 text, 2 picture, 3 voice, 4 video, 5 file. */
@@ -44,12 +44,12 @@ export interface SensitiveWord {
   keyword?: string | null
 }
 
-export const getChatUsers = (q: ListQuery) => callApi<ChatListItem[]>(PATHS.chatUsers + '?' + qs({ ...q }))
+export const getChatUsers = (q: ListQuery) => callApi<ChatListItem[]>(withQuery(PATHS.chatUsers, { ...q }))
 
 export const getChatMessages = (q: { page: number; size: number; ruid: string; uid: string; readuid: string }) =>
-  callApi<ChatMessage[]>(PATHS.history + '?' + qs({ ...q }))
+  callApi<ChatMessage[]>(withQuery(PATHS.history, { ...q }))
 
-export const markChatRead = (ruid: string, uid: string) => callApi<null>(PATHS.markRead + '?' + qs({ ruid, uid }), 'POST', {})
+export const markChatRead = (ruid: string, uid: string) => callApi<null>(withQuery(PATHS.markRead, { ruid, uid }), 'POST', {})
 
 export const sendChatMessage = (body: { uid: string; ruid: string; content: string }) => callApi<null>(PATHS.send, 'POST', body)
 
@@ -57,14 +57,14 @@ export const getSensitiveWords = () => callApi<SensitiveWord[]>(PATHS.sensitiveW
 
 /** data 1: the two may chat (doctors: pass type 2, data 1 when the two already have a chat). */
 export const checkTwoUserToChat = (q: { ruid: string; uid: string; type?: number }) =>
-  callApi<number>(PATHS.mayChat + '?' + qs(q.type === undefined ? { ruid: q.ruid, uid: q.uid } : { ruid: q.ruid, uid: q.uid, type: q.type }))
+  callApi<number>(withQuery(PATHS.mayChat, q.type === undefined ? { ruid: q.ruid, uid: q.uid } : { ruid: q.ruid, uid: q.uid, type: q.type }))
 
-export const isAgreeChat = (uid: string) => callApi<boolean | number | null>(PATHS.consentState + '?' + qs({ uid }))
+export const isAgreeChat = (uid: string) => callApi<boolean | number | null>(withQuery(PATHS.consentState, { uid }))
 
-export const agreeChat = (uid: string) => callApi<null>(PATHS.consentAccept + '?' + qs({ uid }))
+export const agreeChat = (uid: string) => callApi<null>(withQuery(PATHS.consentAccept, { uid }))
 
 /** Uploads one picked or recorded file; the answer text is the caller's to read. */
-export const uploadChatFile = (filePath: string | Blob) => uploadApi({ url: PATHS.upload, filePath })
+export const uploadChatFile = (filePath: string | Blob) => uploadApi({ url: FILE_PATHS.upload, filePath })
 
 export const UPLOAD_FAILED_MSG = '上传文件失败！'
 
@@ -81,4 +81,10 @@ export function readUploadAnswer(text: unknown): { url: string } | { msg: string
   if ((b.code === 0 || b.code === '0') && typeof b.data === 'string' && /^(https?:\/\/|\/(?!\/))\S+$/i.test(b.data)) return { url: b.data }
   if (b.code === 0 || b.code === '0') return { msg: UPLOAD_FAILED_MSG }
   return { msg: typeof b.msg === 'string' && b.msg ? b.msg : UPLOAD_FAILED_MSG }
+}
+
+/** Downloads a file message's file; resolves with its local path, or null when it could not be had. */
+export async function downloadChatFile(url: string): Promise<string | null> {
+  const [err, res] = await downloadFile({ url })
+  return !err && res && res.statusCode === 200 ? res.tempFilePath : null
 }

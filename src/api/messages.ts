@@ -1,7 +1,7 @@
-// The messages tab's endpoints: notices, system messages with their read marking and the
-// answers to bind and project-join requests, and the unread summary.
-import { qs, type ApiResponse } from './request'
-import { callApi } from './accounts'
+// Messages: notices, system messages with their read marking and the answers to bind and
+// project-join requests, the unread summary, sending a message and the push client id.
+import { callApi, withQuery, type ApiResponse, type CallOptions } from './request'
+import { rawApi } from './rawRequest'
 
 export const PATHS = {
   notices: '/notice/getBeans',
@@ -10,6 +10,8 @@ export const PATHS = {
   markRead: '/message/updateHistory',
   answerBind: '/doctor/agreeBindDoctor',
   answerJoin: '/message/principalIsAgree',
+  send: '/message/sendMessage',
+  savePushCid: '/message/savePsuhCid',
 } as const
 
 /** A row of the notice list. */
@@ -69,13 +71,6 @@ export interface ChatListItem {
   [k: string]: unknown
 }
 
-/** The unread summary: the total, and an unread chat and system message when there are any. */
-export interface MsgData {
-  count: number
-  chat: { id?: string } | Record<string, never>
-  message: { id?: string } | Record<string, never>
-}
-
 export interface ListQuery {
   page: number
   limit: number
@@ -83,16 +78,39 @@ export interface ListQuery {
   userType: number | string
 }
 
-export const getNotices = (q: ListQuery) => callApi<NoticeItem[]>(PATHS.notices + '?' + qs({ ...q }))
+export const getNotices = (q: ListQuery) => callApi<NoticeItem[]>(withQuery(PATHS.notices, { ...q }))
 
-export const getSystemMessages = (q: ListQuery) => callApi<SystemMessage[]>(PATHS.systemMessages + '?' + qs({ ...q }))
+export const getSystemMessages = (q: ListQuery) => callApi<SystemMessage[]>(withQuery(PATHS.systemMessages, { ...q }))
 
-export const getNoReadMessages = (uid: string) => callApi<MsgData>(PATHS.unread + '?' + qs({ uid }))
-
-export const markMessageRead = (mids: string) => callApi<null>(PATHS.markRead + '?' + qs({ mids }))
+export const markMessageRead = (mids: string) => callApi<null>(withQuery(PATHS.markRead, { mids }))
 
 export const answerBindRequest = (o: { doctorId: string; patientId: string; status: 0 | 1; id: string }): Promise<ApiResponse<null> | null> =>
-  callApi<null>(PATHS.answerBind + '?' + qs({ doctorId: o.doctorId, patientId: o.patientId, status: o.status, id: o.id }), 'POST', {})
+  callApi<null>(withQuery(PATHS.answerBind, { doctorId: o.doctorId, patientId: o.patientId, status: o.status, id: o.id }), 'POST', {})
 
 export const answerJoinRequest = (o: { did: string; tid: string; agree: 0 | 1; mid: string }): Promise<ApiResponse<null> | null> =>
-  callApi<null>(PATHS.answerJoin + '?' + qs({ did: o.did, tid: o.tid, agree: o.agree, mid: o.mid }))
+  callApi<null>(withQuery(PATHS.answerJoin, { did: o.did, tid: o.tid, agree: o.agree, mid: o.mid }))
+
+/** The unread summary: the count and the newest unread chat and system message. */
+export interface UnreadSummary {
+  count?: number
+  chat?: { id?: string } | '' | null
+  message?: { id?: string } | '' | null
+  [k: string]: unknown
+}
+
+export const getUnread = (uid: string, o: CallOptions = {}) => callApi<UnreadSummary>(withQuery(PATHS.unread, { uid }), 'GET', undefined, o)
+
+/** The unread summary without prompts or messages (the tab bar's badge). */
+export const getUnreadQuietly = (uid: string): Promise<ApiResponse<UnreadSummary> | null> => rawApi<UnreadSummary>(withQuery(PATHS.unread, { uid }))
+
+export interface SendMessageQuery {
+  uid: string
+  /** The backend reads the receiver with one blank before the id. */
+  receive: string
+  content: string
+}
+
+export const sendMessage = (q: SendMessageQuery) => callApi(withQuery(PATHS.send, { ...q }))
+
+/** Registers the push client id; no prompts or messages (it runs in the background). */
+export const savePushCid = (cid: string, uid: string) => rawApi(withQuery(PATHS.savePushCid, { cid, uid }), 'POST')
