@@ -1,10 +1,9 @@
-import { test, expect, startApp, currentRoute, topPage } from './fixtures'
+import { test, expect, startApp, currentRoute, topPage, toastWith, modal } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const PATIENT = '1700000000000000003'
 const DOCTOR = '1700000000000000004'
 
-const toastWith = (page: Page, text: string) => page.locator('.van-toast').getByText(text).last()
 const chatRows = (page: Page) => topPage(page).locator('.chat__row')
 const field = (page: Page) => topPage(page).getByPlaceholder('请输入消息')
 const sendButton = (page: Page) => topPage(page).getByRole('button', { name: '发送', exact: true })
@@ -188,7 +187,7 @@ test.describe('chat', () => {
     const download = page.waitForEvent('download')
     await chatRows(page).nth(2).locator('.chat__file').click()
     expect((await download).suggestedFilename()).toBe('medication-log.docx')
-    const dialog = page.locator('.van-dialog:visible')
+    const dialog = modal(page)
     await expect(dialog).toContainText('文件已保存：medication-log.docx')
     await dialog.getByRole('button', { name: '我知道了' }).click()
     await chatRows(page).nth(0).locator('img.chat__picture').click()

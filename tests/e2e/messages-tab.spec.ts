@@ -1,8 +1,7 @@
-import { test, expect, startApp, currentRoute, topPage } from './fixtures'
+import { test, expect, startApp, currentRoute, topPage, toastWith, modal } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const switchTo = (page: Page, url: string) => page.evaluate((u) => (window as any).__quelmora.switchTab(u), url)
-const toastWith = (page: Page, text: string) => page.locator('.van-toast').getByText(text).last()
 const segments = (page: Page) => topPage(page).getByRole('tab')
 const segment = (page: Page, name: string) => topPage(page).getByRole('tab', { name, exact: true })
 const rows = (page: Page) => topPage(page).locator('.news__row')
@@ -83,7 +82,7 @@ test.describe('messages tab', () => {
 
     // The case-change notice asks first, then opens the own record.
     await systemRow(page, '病例修改通知').click()
-    const dialog = page.locator('.van-dialog:visible')
+    const dialog = modal(page)
     await expect(dialog).toContainText('医生对您的病例信息做出了调整')
     await dialog.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => currentRoute(page)).toBe('/pages/login/info')
@@ -163,8 +162,8 @@ test.describe('messages tab', () => {
     await page.waitForTimeout(300)
     expect(asked).toEqual(['1', '2'])
     await rows(page).first().click()
-    await expect(page.locator('.van-dialog:visible')).toContainText('春节期间（除夕至初三）')
-    await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
+    await expect(modal(page)).toContainText('春节期间（除夕至初三）')
+    await modal(page).getByRole('button', { name: '确定' }).click()
     await page.route('**/notice/getBeans?**', (r) => r.fulfill({ json: { code: 0, data: [], count: 0 } }))
     await segment(page, '消息').click()
     await segment(page, '公告').click()
