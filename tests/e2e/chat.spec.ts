@@ -131,6 +131,26 @@ test.describe('chat', () => {
     await expect(chatRows(page)).toHaveCount(50)
   })
 
+  test('an older page that lands after a poll is dropped, never shown twice', async ({ page }) => {
+    await openChat(page, '13800000004', PATIENT)
+    await expect(chatRows(page)).toHaveCount(50)
+    const newest = await chatRows(page).allTextContents()
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/chat/getChatMeaasge?**', async (route) => {
+      if (new URL(route.request().url()).searchParams.get('page') === '2') await held
+      await route.continue()
+    })
+    await list(page).evaluate((el) => el.scrollTo(0, 0))
+    await expect(topPage(page).getByText('加载中...')).toBeVisible()
+    await page.clock.fastForward(30_000)
+    await page.waitForTimeout(300)
+    release()
+    await page.waitForTimeout(500)
+    await expect(chatRows(page)).toHaveCount(50)
+    expect(await chatRows(page).allTextContents()).toEqual(newest)
+  })
+
   test('a patient meets the consent until accepting it; 关闭 leaves the chat', async ({ page }) => {
     await page.clock.install()
     // Opened by a link, the chat is the only page: 关闭 goes to the messages tab.
