@@ -5,7 +5,7 @@ import type { RouteModule } from './index'
 import type { Store } from '../store'
 import type { UserRow } from '../types'
 import { DENIED_MSG, isOwnConversation, mayChat } from '../policy'
-import { body, fail, now, ok, paged, query, requireUser } from '../util'
+import { body, fail, now, ok, paged, query, requireUser, route, S } from '../util'
 
 /** A row of 'chats': one message from fromUid to toUid; isRead is the receiver's read state. */
 export interface ChatRow {
@@ -15,7 +15,12 @@ export interface ChatRow {
   content: string
   isRead: number
   createTime: string
+  /** Order of arrival: ms of the arrival times 1000 plus a counter (ids are random). */
+  at?: number
 }
+
+let arrivals = 0
+export const arrivalOrder = (ms = Date.now()): number => ms * 1000 + (arrivals++ % 1000)
 
 /** Two doctors who opened a chat with each other ('chatLinks'). */
 export interface ChatLinkRow {
@@ -33,37 +38,40 @@ export interface ChatConsentRow {
 
 export const MAX_CONTENT_LENGTH = 4000
 
-const idText = { type: 'string', maxLength: 40 } as const
+const PAGE = { type: 'integer', minimum: 1 }
+const SIZE = { type: 'integer', minimum: 1, maximum: 100 }
 
 const chats = (store: Store) => store.collection<ChatRow>('chats')
 
 export const unreadChats = (store: Store, uid: string): ChatRow[] =>
   chats(store)
-    .filter((c) => c.toUid === uid && !Number(c.isRead))
+    .where('toUid', uid)
+    .filter((c) => !Number(c.isRead))
     .sort((a, b) => b.createTime.localeCompare(a.createTime))
 
-const between = (a: string, b: string) => (c: ChatRow) => (c.fromUid === a && c.toUid === b) || (c.fromUid === b && c.toUid === a)
+/** The messages of one pair of users, in the order they were stored. */
+function between(store: Store, a: string, b: string): ChatRow[] {
+  const rows = [...chats(store).where('fromUid', a).filter((c) => c.toUid === b), ...chats(store).where('fromUid', b).filter((c) => c.toUid === a)]
+  return rows.sort((x, y) => x.createTime.localeCompare(y.createTime) || Number(x.at ?? 0) - Number(y.at ?? 0))
+}
+
+const linksOf = (store: Store, uid: string, ruid: string) =>
+  [...store.collection<ChatLinkRow>('chatLinks').where('uid', uid), ...store.collection<ChatLinkRow>('chatLinks').where('uid', ruid)].filter(
+    (l) => (l.uid === uid && l.ruid === ruid) || (l.uid === ruid && l.ruid === uid),
+  )
 
 /** Records that two doctors have a chat (the doctor details page opens one). */
 export function linkChat(store: Store, uid: string, ruid: string): void {
-  const links = store.collection<ChatLinkRow>('chatLinks')
-  if (!links.find((l) => (l.uid === uid && l.ruid === ruid) || (l.uid === ruid && l.ruid === uid))) links.insert({ uid, ruid, createTime: now() })
+  if (!linksOf(store, uid, ruid).length) store.collection<ChatLinkRow>('chatLinks').insert({ uid, ruid, createTime: now() })
 }
 
 export function haveChat(store: Store, uid: string, ruid: string): boolean {
-  return (
-    !!store.collection<ChatLinkRow>('chatLinks').find((l) => (l.uid === uid && l.ruid === ruid) || (l.uid === ruid && l.ruid === uid)) ||
-    !!chats(store).find(between(uid, ruid))
-  )
+  return linksOf(store, uid, ruid).length > 0 || between(store, uid, ruid).length > 0
 }
 
 // Newest first; rows of one second keep their order of arrival.
-function newestFirst(list: ChatRow[]): ChatRow[] {
-  return list
-    .map((c, i) => [c, i] as const)
-    .sort(([a, i], [b, j]) => b.createTime.localeCompare(a.createTime) || j - i)
-    .map(([c]) => c)
-}
+const newestFirst = (list: ChatRow[]): ChatRow[] =>
+  [...list].sort((a, b) => b.createTime.localeCompare(a.createTime) || Number(b.at ?? 0) - Number(a.at ?? 0))
 
 const displayName = (store: Store, u: UserRow): string => {
   const profile =
@@ -76,7 +84,7 @@ const displayName = (store: Store, u: UserRow): string => {
 const register: RouteModule = (app, { store }) => {
   app.get(
     '/chat/getMyChatUserList',
-    { schema: { querystring: { type: 'object', properties: { page: { type: 'integer', minimum: 1 }, limit: { type: 'integer', minimum: 1, maximum: 100 }, uid: idText } } } },
+    route({ query: { page: PAGE, limit: SIZE, uid: S.id, userType: S.text(4) } }),
     async (req, reply) => {
       const user = requireUser(store, req, reply)
       if (!user) return reply
@@ -84,7 +92,7 @@ const register: RouteModule = (app, { store }) => {
       if (q.uid && !isOwnConversation(user, String(q.uid))) return fail(DENIED_MSG)
       const last = new Map<string, ChatRow>()
       const unread = new Map<string, number>()
-      for (const c of newestFirst(chats(store).filter((c) => c.fromUid === user.id || c.toUid === user.id))) {
+      for (const c of newestFirst([...chats(store).where('fromUid', user.id), ...chats(store).where('toUid', user.id)])) {
         const peer = c.fromUid === user.id ? c.toUid : c.fromUid
         if (!last.has(peer)) last.set(peer, c)
         if (c.toUid === user.id && !Number(c.isRead)) unread.set(peer, (unread.get(peer) ?? 0) + 1)
@@ -100,21 +108,13 @@ const register: RouteModule = (app, { store }) => {
 
   app.get(
     '/chat/getChatMeaasge',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { page: { type: 'integer', minimum: 1 }, size: { type: 'integer', minimum: 1, maximum: 100 }, ruid: idText, uid: idText, readuid: idText },
-          required: ['ruid', 'uid'],
-        },
-      },
-    },
+    route({ query: { page: PAGE, size: SIZE, ruid: S.id, uid: S.id, readuid: S.id }, required: ['ruid', 'uid'] }),
     async (req, reply) => {
       const user = requireUser(store, req, reply)
       if (!user) return reply
       const q = query(req)
       if (!isOwnConversation(user, String(q.uid)) || (q.readuid && String(q.readuid) !== user.id)) return fail(DENIED_MSG)
-      const list = newestFirst(chats(store).filter(between(user.id, String(q.ruid))))
+      const list = newestFirst(between(store, user.id, String(q.ruid)))
       const avatar = new Map<string, string>()
       const rows = paged(list, { ...q, size: String(q.size ?? 50) }).map((c) => {
         if (!avatar.has(c.fromUid)) avatar.set(c.fromUid, store.userById(c.fromUid)?.avatar ?? '')
@@ -126,28 +126,25 @@ const register: RouteModule = (app, { store }) => {
 
   app.post(
     '/chat/setChatMeaasgeStatus',
-    { schema: { querystring: { type: 'object', properties: { ruid: idText, uid: idText }, required: ['ruid', 'uid'] } } },
+    route({ query: { ruid: S.id, uid: S.id }, required: ['ruid', 'uid'] }),
     async (req, reply) => {
       const user = requireUser(store, req, reply)
       if (!user) return reply
       const q = query(req)
       if (!isOwnConversation(user, String(q.uid))) return fail(DENIED_MSG)
-      for (const c of chats(store).filter((c) => c.fromUid === String(q.ruid) && c.toUid === user.id && !Number(c.isRead))) chats(store).update(c.id, { isRead: 1 })
+      const unread = chats(store)
+        .where('fromUid', String(q.ruid))
+        .filter((c) => c.toUid === user.id && !Number(c.isRead))
+      store.atomic(() => {
+        for (const c of unread) chats(store).update(c.id, { isRead: 1 })
+      })
       return ok(null)
     },
   )
 
   app.post(
     '/chat/setChatMeaasge',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: { uid: idText, ruid: idText, content: { type: 'string', minLength: 1, maxLength: MAX_CONTENT_LENGTH } },
-          required: ['uid', 'ruid', 'content'],
-        },
-      },
-    },
+    route({ body: { uid: S.id, ruid: S.id, content: { type: 'string', minLength: 1, maxLength: MAX_CONTENT_LENGTH } }, bodyRequired: ['uid', 'ruid', 'content'] }),
     async (req, reply) => {
       const user = requireUser(store, req, reply)
       if (!user) return reply
@@ -157,18 +154,18 @@ const register: RouteModule = (app, { store }) => {
       if (!peer) return fail('对方不存在')
       if (!mayChat(store, user, peer)) return fail('您与对方暂未建立医患关系，无法发送消息')
       if (!String(b.content).trim()) return fail('消息内容不能为空')
-      chats(store).insert({ fromUid: user.id, toUid: peer.id, content: String(b.content), isRead: 0, createTime: now() })
+      chats(store).insert({ fromUid: user.id, toUid: peer.id, content: String(b.content), isRead: 0, createTime: now(), at: arrivalOrder() })
       return ok(null)
     },
   )
 
-  app.get('/chat/getSensitiveWords', async () => {
+  app.get('/chat/getSensitiveWords', route(), async () => {
     return ok(store.collection<{ id: string; keyword: string }>('sensitiveWords').all().map((w) => ({ keyword: w.keyword })))
   })
 
   app.get(
     '/chat/checkTwoUserToChat',
-    { schema: { querystring: { type: 'object', properties: { ruid: idText, uid: idText, type: { type: 'integer' } }, required: ['ruid', 'uid'] } } },
+    route({ query: { ruid: S.id, uid: S.id, type: S.int }, required: ['ruid', 'uid'] }),
     async (req, reply) => {
       const user = requireUser(store, req, reply)
       if (!user) return reply
@@ -184,18 +181,18 @@ const register: RouteModule = (app, { store }) => {
 
   const consents = () => store.collection<ChatConsentRow>('chatConsents')
 
-  app.get('/chat/isAgreeChat', { schema: { querystring: { type: 'object', properties: { uid: idText }, required: ['uid'] } } }, async (req, reply) => {
+  app.get('/chat/isAgreeChat', route({ query: { uid: S.id }, required: ['uid'] }), async (req, reply) => {
     const user = requireUser(store, req, reply)
     if (!user) return reply
     if (!isOwnConversation(user, String(query(req).uid))) return fail(DENIED_MSG)
-    return ok(!!consents().find((c) => c.uid === user.id))
+    return ok(consents().where('uid', user.id).length > 0)
   })
 
-  app.get('/chat/agreeChat', { schema: { querystring: { type: 'object', properties: { uid: idText }, required: ['uid'] } } }, async (req, reply) => {
+  app.get('/chat/agreeChat', route({ query: { uid: S.id }, required: ['uid'] }), async (req, reply) => {
     const user = requireUser(store, req, reply)
     if (!user) return reply
     if (!isOwnConversation(user, String(query(req).uid))) return fail(DENIED_MSG)
-    if (!consents().find((c) => c.uid === user.id)) consents().insert({ uid: user.id, createTime: now() })
+    if (!consents().where('uid', user.id).length) consents().insert({ uid: user.id, createTime: now() })
     return ok(null)
   })
 }

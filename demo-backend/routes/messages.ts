@@ -3,7 +3,7 @@
 import type { RouteModule } from './index'
 import type { Store } from '../store'
 import { DENIED_MSG, isOwnConversation } from '../policy'
-import { fail, now, ok, paged, query, requireUser } from '../util'
+import { fail, now, ok, paged, query, requireUser, route, S } from '../util'
 import { unreadChats } from './chat'
 
 /** A row of 'systemMessages': sent to receiveUid; uid is the other party. */
@@ -38,11 +38,10 @@ export interface AttendingDoctorRow {
   status: number
 }
 
-const idText = { type: 'string', maxLength: 40 } as const
-const pageQuery = {
-  type: 'object',
-  properties: { page: { type: 'integer', minimum: 1 }, limit: { type: 'integer', minimum: 1, maximum: 100 }, uid: idText, userType: { type: 'string', maxLength: 4 } },
-} as const
+const PAGE = { type: 'integer', minimum: 1 }
+const LIMIT = { type: 'integer', minimum: 1, maximum: 100 }
+const listRoute = route({ query: { page: PAGE, limit: LIMIT, uid: S.id, userType: S.text(4) } })
+const ANSWER = { type: 'integer', enum: [0, 1] }
 
 export const isUnreadMessage = (m: SystemMessageRow): boolean => Number(m.history) !== 1
 
@@ -54,7 +53,8 @@ export function unreadSummary(store: Store, uid: string) {
   const chats = unreadChats(store, uid)
   const messages = store
     .collection<SystemMessageRow>('systemMessages')
-    .filter((m) => m.receiveUid === uid && isUnreadMessage(m))
+    .where('receiveUid', uid)
+    .filter(isUnreadMessage)
     .sort(newestFirst)
   return { count: chats.length + messages.length, chat: chats[0] ?? {}, message: messages[0] ?? {} }
 }
@@ -71,10 +71,23 @@ function readContent(text: unknown): Record<string, unknown> {
 /** The app's view of a row: the receiver stays on the stand-in. */
 const publicMessage = ({ receiveUid: _r, ...m }: SystemMessageRow) => m
 
+export interface TeamRow {
+  id: string
+  /** The project's principal. */
+  doctorId: string
+  [k: string]: unknown
+}
+
+/** Makes the doctor a member of the project, once. */
+function addTeamMember(store: Store, teamId: string, doctorId: string): void {
+  const members = store.collection<{ id: string; teamId: string; doctorId: string; createTime?: string }>('teamMembers')
+  if (!members.where('teamId', teamId).some((m) => m.doctorId === doctorId)) members.insert({ teamId, doctorId, createTime: now() })
+}
+
 const register: RouteModule = (app, { store }) => {
   const messages = () => store.collection<SystemMessageRow>('systemMessages')
 
-  app.get('/notice/getBeans', { schema: { querystring: pageQuery } }, async (req) => {
+  app.get('/notice/getBeans', listRoute, async (req) => {
     const q = query(req)
     const type = String(q.userType ?? '')
     const list = store
@@ -84,18 +97,18 @@ const register: RouteModule = (app, { store }) => {
     return ok(paged(list, q).map(({ userTypes: _u, ...n }) => n), { count: list.length })
   })
 
-  app.get('/message/getSystemMessage', { schema: { querystring: pageQuery } }, async (req, reply) => {
+  app.get('/message/getSystemMessage', listRoute, async (req, reply) => {
     const q = query(req)
     // A guest has no account and so no messages; a signed-in user reads only their own.
     if (!req.headers['token'] && !q.uid) return ok([], { count: 0 })
     const user = requireUser(store, req, reply)
     if (!user) return reply
     if (q.uid && !isOwnConversation(user, String(q.uid))) return fail(DENIED_MSG)
-    const list = messages().filter((m) => m.receiveUid === user.id).sort(newestFirst)
+    const list = messages().where('receiveUid', user.id).sort(newestFirst)
     return ok(paged(list, q).map(publicMessage), { count: list.length })
   })
 
-  app.get('/message/getNoReadMessages', { schema: { querystring: { type: 'object', properties: { uid: idText } } } }, async (req, reply) => {
+  app.get('/message/getNoReadMessages', route({ query: { uid: S.id } }), async (req, reply) => {
     const user = requireUser(store, req, reply)
     if (!user) return reply
     const uid = String(query(req).uid ?? '')
@@ -105,7 +118,7 @@ const register: RouteModule = (app, { store }) => {
 
   app.get(
     '/message/updateHistory',
-    { schema: { querystring: { type: 'object', properties: { mids: { type: 'string', maxLength: 2000 } }, required: ['mids'] } } },
+    route({ query: { mids: S.text(2000) }, required: ['mids'] }),
     async (req, reply) => {
       const user = requireUser(store, req, reply)
       if (!user) return reply
@@ -113,22 +126,16 @@ const register: RouteModule = (app, { store }) => {
       if (ids.length === 0) return fail('缺少消息')
       const rows = ids.map((id) => messages().get(id))
       if (rows.some((m) => !m || m.receiveUid !== user.id)) return fail(DENIED_MSG)
-      for (const m of rows) messages().update(m!.id, { history: 1 })
+      store.atomic(() => {
+        for (const m of rows) messages().update(m!.id, { history: 1 })
+      })
       return ok(null)
     },
   )
 
   app.post(
     '/doctor/agreeBindDoctor',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { doctorId: idText, patientId: idText, status: { type: 'integer', enum: [0, 1] }, id: idText },
-          required: ['doctorId', 'patientId', 'status', 'id'],
-        },
-      },
-    },
+    route({ query: { doctorId: S.id, patientId: S.id, status: ANSWER, id: S.id }, required: ['doctorId', 'patientId', 'status', 'id'] }),
     async (req, reply) => {
       const user = requireUser(store, req, reply)
       if (!user) return reply
@@ -139,21 +146,23 @@ const register: RouteModule = (app, { store }) => {
       if (String(c.patientId ?? m.uid) !== String(q.patientId)) return fail('申请信息不一致')
       if (Number(m.history) === 1) return fail('该申请已处理')
       const status = Number(q.status)
-      messages().update(m.id, { history: 1, agree: status })
-      const links = store.collection<AttendingDoctorRow>('attendingDoctors')
-      const link = links.find((l) => l.patientUid === String(q.patientId) && l.doctorId === user.id)
-      if (link) links.update(link.id, { status: status === 1 ? 1 : 2 })
-      else links.insert({ patientUid: String(q.patientId), doctorId: user.id, status: status === 1 ? 1 : 2 })
-      // The patient hears the answer as a notice from the doctor.
-      messages().insert({
-        receiveUid: String(q.patientId),
-        uid: user.id,
-        type: 1,
-        title: status === 1 ? `${user.username}医生已同意您的绑定请求` : `${user.username}医生未同意您的绑定请求`,
-        content: status === 1 ? `您可以通过在线咨询与${user.username}医生沟通。` : '您可以在医生列表中选择其他医生。',
-        history: 0,
-        agree: status,
-        createTime: now(),
+      store.atomic(() => {
+        messages().update(m.id, { history: 1, agree: status })
+        const links = store.collection<AttendingDoctorRow>('attendingDoctors')
+        const link = links.where('patientUid', String(q.patientId)).find((l) => l.doctorId === user.id)
+        if (link) links.update(link.id, { status: status === 1 ? 1 : 2 })
+        else links.insert({ patientUid: String(q.patientId), doctorId: user.id, status: status === 1 ? 1 : 2 })
+        // The patient hears the answer as a notice from the doctor.
+        messages().insert({
+          receiveUid: String(q.patientId),
+          uid: user.id,
+          type: 1,
+          title: status === 1 ? `${user.username}医生已同意您的绑定请求` : `${user.username}医生未同意您的绑定请求`,
+          content: status === 1 ? `您可以通过在线咨询与${user.username}医生沟通。` : '您可以在医生列表中选择其他医生。',
+          history: 0,
+          agree: status,
+          createTime: now(),
+        })
       })
       return ok(null)
     },
@@ -161,15 +170,7 @@ const register: RouteModule = (app, { store }) => {
 
   app.get(
     '/message/principalIsAgree',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { did: idText, tid: idText, agree: { type: 'integer', enum: [0, 1] }, mid: idText },
-          required: ['did', 'tid', 'agree', 'mid'],
-        },
-      },
-    },
+    route({ query: { did: S.id, tid: S.id, agree: ANSWER, mid: S.id }, required: ['did', 'tid', 'agree', 'mid'] }),
     async (req, reply) => {
       const user = requireUser(store, req, reply)
       if (!user) return reply
@@ -180,7 +181,13 @@ const register: RouteModule = (app, { store }) => {
       if (c.tid !== undefined && String(c.tid) !== String(q.tid)) return fail('申请信息不一致')
       if (Number(m.history) === 1) return fail('该申请已处理')
       const agree = Number(q.agree)
-      messages().update(m.id, { history: 1, agree })
+      const team = store.collection<TeamRow>('teams').get(String(q.tid))
+      // The project's principal answers; the applicant becomes a member of the project.
+      if (team && team.doctorId !== user.id) return fail(DENIED_MSG)
+      store.atomic(() => {
+        messages().update(m.id, { history: 1, agree })
+        if (agree === 1 && team) addTeamMember(store, team.id, String(q.did))
+      })
       return ok(null)
     },
   )

@@ -62,6 +62,7 @@ export function seed(): Record<string, Record<string, unknown>[]> {
       content: c,
       isRead: isDoctorLast ? 0 : 1,
       createTime: formatDateTime(new Date(now - back * 60_000)),
+      at: (now - back * 60_000) * 1000 + i,
     })
   }
   const chen = MESSAGE_IDS.patientChen

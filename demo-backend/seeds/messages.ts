@@ -1,7 +1,7 @@
 // Notices, and system messages of every kind: bind and project-join requests waiting and
 // answered, and the notices with an action of their own. Four more demo accounts send them.
 import { DEMO_IDS, DEMO_PASSWORD } from '../seed'
-import { hashPassword } from '../passwords'
+import { hashPasswordSync } from '../passwords'
 import { formatDateTime } from '../util'
 import type { UserRow } from '../types'
 
@@ -19,7 +19,7 @@ const id = (n: number) => '18300000000000' + String(n).padStart(5, '0')
 const ago = (minutes: number) => formatDateTime(new Date(Date.now() - minutes * 60_000))
 
 function account(uid: string, phone: string, userType: number, username: string, sex: number, vip = 0): UserRow {
-  return { id: uid, phone, userType, username, sex, vip, avatar: '', password: hashPassword(DEMO_PASSWORD, 'demo-seed'), createTime: '2026-06-01 09:00:00' }
+  return { id: uid, phone, userType, username, sex, vip, avatar: '', password: hashPasswordSync(DEMO_PASSWORD, 'demo-seed'), createTime: '2026-06-01 09:00:00' }
 }
 
 const bind = (patientId: string, patientName: string) =>

@@ -92,7 +92,7 @@ describe('answers to requests', () => {
     expect((await call('POST', url, tokenOf(DEMO_IDS.doctorNew))).code).not.toBe(0)
     expect((await call('POST', url, token)).code).toBe(0)
     expect((await call('POST', url.replace('status=1', 'status=0'), token)).msg).toBe('该申请已处理')
-    expect(store.table('attendingDoctors').find((l) => l.patientUid === MESSAGE_IDS.patientZhang)).toMatchObject({ status: 1 })
+    expect(store.collection<{ id: string; patientUid: string }>('attendingDoctors').all().find((l) => l.patientUid === MESSAGE_IDS.patientZhang)).toMatchObject({ status: 1 })
     const zhang = tokenOf(MESSAGE_IDS.patientZhang)
     const told = (await call('GET', `/message/getSystemMessage?page=1&limit=10&uid=${MESSAGE_IDS.patientZhang}`, zhang)).data[0]
     expect(told).toMatchObject({ type: 1, agree: 1, uid: D, history: 0 })
