@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer, API_PREFIX } from '../../demo-backend/server'
 import { Store } from '../../demo-backend/store'
 import { DEMO_IDS } from '../../demo-backend/seed'
-import { MESSAGE_IDS } from '../../demo-backend/seeds/messages'
+import { MESSAGE_IDS, SEED_TEAM_ID } from '../../demo-backend/seeds/messages'
 import { DEMO_CHAT_SIZE } from '../../demo-backend/seeds/chat'
 
 const store = new Store(null)
@@ -108,6 +108,19 @@ describe('answers to requests', () => {
     expect((await call('GET', base.replace(MESSAGE_IDS.doctorZhou, DEMO_IDS.doctorNew) + '&tid=1840000000000000001', token)).code).not.toBe(0)
     expect((await call('GET', base + '&tid=1840000000000000001', token)).code).toBe(0)
     expect(store.collection('systemMessages').get(m.id)).toMatchObject({ history: 1, agree: 1 })
+  })
+
+  it('agreeing to a join request makes the applicant a member, once; only the principal answers', async () => {
+    const teams = store.collection<{ id: string; doctorId: string }>('teams')
+    if (!teams.get(SEED_TEAM_ID)) teams.insert({ id: SEED_TEAM_ID, doctorId: D })
+    const m = await pending(5, '周文博')
+    const url = `/message/principalIsAgree?did=${MESSAGE_IDS.doctorZhou}&tid=${SEED_TEAM_ID}&agree=1&mid=${m.id}`
+    teams.update(SEED_TEAM_ID, { doctorId: DEMO_IDS.doctorNew })
+    expect((await call('GET', url, tokenOf(D))).code).not.toBe(0)
+    teams.update(SEED_TEAM_ID, { doctorId: D })
+    expect((await call('GET', url, tokenOf(D))).code).toBe(0)
+    const members = () => store.collection<{ id: string; teamId: string; doctorId: string }>('teamMembers').where('teamId', SEED_TEAM_ID)
+    expect(members().filter((x) => x.doctorId === MESSAGE_IDS.doctorZhou)).toHaveLength(1)
   })
 })
 
