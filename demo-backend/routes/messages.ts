@@ -6,10 +6,11 @@ import { DENIED_MSG, isOwnConversation } from '../policy'
 import { fail, now, ok, paged, query, requireUser, route, S } from '../util'
 import { unreadChats } from './chat'
 
-/** A row of 'systemMessages': sent to receiveUid; uid is the other party. */
+/** A row of 'systemMessages': sent to receiveUid (toUid in rows some areas write); uid is the other party. */
 export interface SystemMessageRow {
   id: string
-  receiveUid: string
+  receiveUid?: string
+  toUid?: string
   uid: string
   type: number
   title: string
@@ -36,6 +37,7 @@ export interface AttendingDoctorRow {
   doctorId: string
   /** 0 waiting, 1 accepted, 2 refused. */
   status: number
+  createTime?: string
 }
 
 const PAGE = { type: 'integer', minimum: 1 }
@@ -45,17 +47,23 @@ const ANSWER = { type: 'integer', enum: [0, 1] }
 
 export const isUnreadMessage = (m: SystemMessageRow): boolean => Number(m.history) !== 1
 
+export const receiverOf = (m: SystemMessageRow): string => String(m.receiveUid ?? m.toUid ?? '')
+
+/** The system messages sent to one user. */
+export function messagesTo(store: Store, uid: string): SystemMessageRow[] {
+  const c = store.collection<SystemMessageRow>('systemMessages')
+  const rows = new Map<string, SystemMessageRow>()
+  for (const m of [...c.where('receiveUid', uid), ...c.where('toUid', uid)]) if (receiverOf(m) === uid) rows.set(m.id, m)
+  return [...rows.values()]
+}
+
 const newestFirst = <T extends { createTime?: string; id: string }>(a: T, b: T) =>
   String(b.createTime ?? '').localeCompare(String(a.createTime ?? '')) || b.id.localeCompare(a.id)
 
 /** Unread chat messages and system messages of one user: what every badge and hint counts. */
 export function unreadSummary(store: Store, uid: string) {
   const chats = unreadChats(store, uid)
-  const messages = store
-    .collection<SystemMessageRow>('systemMessages')
-    .where('receiveUid', uid)
-    .filter(isUnreadMessage)
-    .sort(newestFirst)
+  const messages = messagesTo(store, uid).filter(isUnreadMessage).sort(newestFirst)
   return { count: chats.length + messages.length, chat: chats[0] ?? {}, message: messages[0] ?? {} }
 }
 
@@ -69,7 +77,7 @@ function readContent(text: unknown): Record<string, unknown> {
 }
 
 /** The app's view of a row: the receiver stays on the stand-in. */
-const publicMessage = ({ receiveUid: _r, ...m }: SystemMessageRow) => m
+const publicMessage = ({ receiveUid: _r, toUid: _t, ...m }: SystemMessageRow) => m
 
 export interface TeamRow {
   id: string
@@ -104,7 +112,7 @@ const register: RouteModule = (app, { store }) => {
     const user = requireUser(store, req, reply)
     if (!user) return reply
     if (q.uid && !isOwnConversation(user, String(q.uid))) return fail(DENIED_MSG)
-    const list = messages().where('receiveUid', user.id).sort(newestFirst)
+    const list = messagesTo(store, user.id).sort(newestFirst)
     return ok(paged(list, q).map(publicMessage), { count: list.length })
   })
 
@@ -125,7 +133,7 @@ const register: RouteModule = (app, { store }) => {
       const ids = String(query(req).mids).split(',').filter(Boolean)
       if (ids.length === 0) return fail('缺少消息')
       const rows = ids.map((id) => messages().get(id))
-      if (rows.some((m) => !m || m.receiveUid !== user.id)) return fail(DENIED_MSG)
+      if (rows.some((m) => !m || receiverOf(m) !== user.id)) return fail(DENIED_MSG)
       store.atomic(() => {
         for (const m of rows) messages().update(m!.id, { history: 1 })
       })
@@ -141,7 +149,7 @@ const register: RouteModule = (app, { store }) => {
       if (!user) return reply
       const q = query(req)
       const m = messages().get(String(q.id))
-      if (!m || Number(m.type) !== 2 || m.receiveUid !== user.id || String(q.doctorId) !== user.id) return fail(DENIED_MSG)
+      if (!m || Number(m.type) !== 2 || receiverOf(m) !== user.id || String(q.doctorId) !== user.id) return fail(DENIED_MSG)
       const c = readContent(m.content)
       if (String(c.patientId ?? m.uid) !== String(q.patientId)) return fail('申请信息不一致')
       if (Number(m.history) === 1) return fail('该申请已处理')
@@ -149,9 +157,14 @@ const register: RouteModule = (app, { store }) => {
       store.atomic(() => {
         messages().update(m.id, { history: 1, agree: status })
         const links = store.collection<AttendingDoctorRow>('attendingDoctors')
-        const link = links.where('patientUid', String(q.patientId)).find((l) => l.doctorId === user.id)
+        // The request waiting for this answer (one row per request), else the pair's latest row.
+        const pair = links
+          .where('patientUid', String(q.patientId))
+          .filter((l) => l.doctorId === user.id)
+          .sort((a, b) => String(b.createTime ?? '').localeCompare(String(a.createTime ?? '')))
+        const link = pair.find((l) => Number(l.status) === 0) ?? pair[0]
         if (link) links.update(link.id, { status: status === 1 ? 1 : 2 })
-        else links.insert({ patientUid: String(q.patientId), doctorId: user.id, status: status === 1 ? 1 : 2 })
+        else links.insert({ patientUid: String(q.patientId), doctorId: user.id, status: status === 1 ? 1 : 2, createTime: now() })
         // The patient hears the answer as a notice from the doctor.
         messages().insert({
           receiveUid: String(q.patientId),
@@ -176,7 +189,7 @@ const register: RouteModule = (app, { store }) => {
       if (!user) return reply
       const q = query(req)
       const m = messages().get(String(q.mid))
-      if (!m || Number(m.type) !== 5 || m.receiveUid !== user.id || m.uid !== String(q.did)) return fail(DENIED_MSG)
+      if (!m || Number(m.type) !== 5 || receiverOf(m) !== user.id || m.uid !== String(q.did)) return fail(DENIED_MSG)
       const c = readContent(m.content)
       if (c.tid !== undefined && String(c.tid) !== String(q.tid)) return fail('申请信息不一致')
       if (Number(m.history) === 1) return fail('该申请已处理')

@@ -53,10 +53,10 @@ export function seed(): Record<string, Record<string, unknown>[]> {
       account(M.doctorZhou, '13800000024', 4, '周文博', 1),
     ],
     attendingDoctors: [
-      { id: id(100), patientUid: P, doctorId: D, status: 1 },
-      { id: id(101), patientUid: M.patientChen, doctorId: D, status: 1 },
-      { id: id(102), patientUid: M.patientZhang, doctorId: D, status: 0 },
-      { id: id(103), patientUid: M.patientLiu, doctorId: D, status: 2 },
+      { id: id(100), patientUid: P, doctorId: D, status: 1, createTime: ago(60 * 24 * 30) },
+      { id: id(101), patientUid: M.patientChen, doctorId: D, status: 1, createTime: ago(60 * 24 * 3) },
+      { id: id(102), patientUid: M.patientZhang, doctorId: D, status: 0, createTime: ago(20) },
+      { id: id(103), patientUid: M.patientLiu, doctorId: D, status: 2, createTime: ago(60 * 24 * 5) },
     ],
     notices: Array.from({ length: 12 }, (_, i) => ({
       id: id(1000 + i),

@@ -54,6 +54,12 @@ describe('unread summary', () => {
     expect((await call('GET', '/message/getNoReadMessages?uid=' + D, tokenOf(P))).code).not.toBe(0)
   })
 
+  it('counts a request written with toUid as the receiver, as the doctor directory writes it', async () => {
+    store.collection('systemMessages').insert({ uid: MESSAGE_IDS.patientLiu, toUid: D, type: 2, title: '刘国强申请绑定您为主治医生', content: '{}', history: 0, createTime: '2026-12-31 12:00:00' })
+    expect((await call('GET', '/message/getNoReadMessages?uid=' + D, tokenOf(D))).data.count).toBe(7)
+    expect(await shownUnread(D, tokenOf(D))).toBe(7)
+  })
+
   it('read marking lowers the count once and only for the receiver', async () => {
     const token = tokenOf(P)
     const row = (await call('GET', `/message/getSystemMessage?page=1&limit=10&uid=${P}`, token)).data.find((m: any) => m.type === 3)
