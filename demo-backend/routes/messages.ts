@@ -79,17 +79,30 @@ function readContent(text: unknown): Record<string, unknown> {
 /** The app's view of a row: the receiver stays on the stand-in. */
 const publicMessage = ({ receiveUid: _r, toUid: _t, ...m }: SystemMessageRow) => m
 
+/** A research project ('teams', kept by the projects area). */
 export interface TeamRow {
   id: string
-  /** The project's principal. */
+  principalId?: string
+  /** The creator, who leads the project. */
   doctorId: string
   [k: string]: unknown
 }
 
-/** Makes the doctor a member of the project, once. */
+/** A doctor's place in a project ('teamMembers'). */
+export interface TeamMemberRow {
+  id: string
+  teamId: string
+  doctorId: string
+  role: 'principal' | 'compere' | 'member'
+  joinTime: string
+}
+
+const principalOf = (t: TeamRow): string => String(t.principalId || t.doctorId || '')
+
+/** Makes the doctor an ordinary member of the project, once. */
 function addTeamMember(store: Store, teamId: string, doctorId: string): void {
-  const members = store.collection<{ id: string; teamId: string; doctorId: string; createTime?: string }>('teamMembers')
-  if (!members.where('teamId', teamId).some((m) => m.doctorId === doctorId)) members.insert({ teamId, doctorId, createTime: now() })
+  const members = store.collection<TeamMemberRow>('teamMembers')
+  if (!members.where('teamId', teamId).some((m) => m.doctorId === doctorId)) members.insert({ teamId, doctorId, role: 'member', joinTime: now() })
 }
 
 const register: RouteModule = (app, { store }) => {
@@ -196,7 +209,7 @@ const register: RouteModule = (app, { store }) => {
       const agree = Number(q.agree)
       const team = store.collection<TeamRow>('teams').get(String(q.tid))
       // The project's principal answers; the applicant becomes a member of the project.
-      if (team && team.doctorId !== user.id) return fail(DENIED_MSG)
+      if (team && principalOf(team) !== user.id) return fail(DENIED_MSG)
       store.atomic(() => {
         messages().update(m.id, { history: 1, agree })
         if (agree === 1 && team) addTeamMember(store, team.id, String(q.did))

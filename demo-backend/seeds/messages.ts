@@ -12,8 +12,8 @@ export const MESSAGE_IDS = {
   doctorZhou: '1830000000000000024',
 }
 
-/** The project the seeded join requests name (the workbench area seeds the projects). */
-export const SEED_TEAM_ID = '1840000000000000001'
+/** The project the seeded join requests name: the one the demo doctor leads (the projects area seeds it). */
+export const SEED_TEAM_ID = '1840000000000000401'
 
 const id = (n: number) => '18300000000000' + String(n).padStart(5, '0')
 const ago = (minutes: number) => formatDateTime(new Date(Date.now() - minutes * 60_000))

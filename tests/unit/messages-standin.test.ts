@@ -109,24 +109,24 @@ describe('answers to requests', () => {
   it('a join answer names the message, its applicant and its project', async () => {
     const token = tokenOf(D)
     const m = await pending(5, '周文博')
-    const base = `/message/principalIsAgree?did=${MESSAGE_IDS.doctorZhou}&agree=1&mid=${m.id}`
+    const base = `/message/principalIsAgree?did=${MESSAGE_IDS.doctorZhou}&agree=0&mid=${m.id}`
     expect((await call('GET', base + '&tid=1', token)).code).not.toBe(0)
-    expect((await call('GET', base.replace(MESSAGE_IDS.doctorZhou, DEMO_IDS.doctorNew) + '&tid=1840000000000000001', token)).code).not.toBe(0)
-    expect((await call('GET', base + '&tid=1840000000000000001', token)).code).toBe(0)
-    expect(store.collection('systemMessages').get(m.id)).toMatchObject({ history: 1, agree: 1 })
+    expect((await call('GET', base.replace(MESSAGE_IDS.doctorZhou, DEMO_IDS.doctorNew) + '&tid=' + SEED_TEAM_ID, token)).code).not.toBe(0)
+    expect((await call('GET', base + '&tid=' + SEED_TEAM_ID, token)).code).toBe(0)
+    expect(store.collection('systemMessages').get(m.id)).toMatchObject({ history: 1, agree: 0 })
   })
 
   it('agreeing to a join request makes the applicant a member, once; only the principal answers', async () => {
-    const teams = store.collection<{ id: string; doctorId: string }>('teams')
-    if (!teams.get(SEED_TEAM_ID)) teams.insert({ id: SEED_TEAM_ID, doctorId: D })
+    const teams = store.collection<{ id: string; doctorId: string; principalId?: string }>('teams')
+    if (!teams.get(SEED_TEAM_ID)) teams.insert({ id: SEED_TEAM_ID, doctorId: D, principalId: D })
     const m = await pending(5, '周文博')
     const url = `/message/principalIsAgree?did=${MESSAGE_IDS.doctorZhou}&tid=${SEED_TEAM_ID}&agree=1&mid=${m.id}`
-    teams.update(SEED_TEAM_ID, { doctorId: DEMO_IDS.doctorNew })
+    teams.update(SEED_TEAM_ID, { doctorId: DEMO_IDS.doctorNew, principalId: DEMO_IDS.doctorNew })
     expect((await call('GET', url, tokenOf(D))).code).not.toBe(0)
-    teams.update(SEED_TEAM_ID, { doctorId: D })
+    teams.update(SEED_TEAM_ID, { doctorId: D, principalId: D })
     expect((await call('GET', url, tokenOf(D))).code).toBe(0)
-    const members = () => store.collection<{ id: string; teamId: string; doctorId: string }>('teamMembers').where('teamId', SEED_TEAM_ID)
-    expect(members().filter((x) => x.doctorId === MESSAGE_IDS.doctorZhou)).toHaveLength(1)
+    const members = () => store.collection<{ id: string; teamId: string; doctorId: string; role: string }>('teamMembers').where('teamId', SEED_TEAM_ID)
+    expect(members().filter((x) => x.doctorId === MESSAGE_IDS.doctorZhou)).toEqual([expect.objectContaining({ role: 'member' })])
   })
 })
 
