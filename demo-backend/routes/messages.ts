@@ -6,11 +6,12 @@ import { DENIED_MSG, isOwnConversation } from '../policy'
 import { fail, now, ok, paged, query, requireUser, route, S } from '../util'
 import { unreadChats } from './chat'
 
-/** A row of 'systemMessages': sent to receiveUid (toUid in rows some areas write); uid is the other party. */
+/** A row of 'systemMessages': sent to receiveUid (toUid or ownerUid in rows some areas write); uid is the other party. */
 export interface SystemMessageRow {
   id: string
   receiveUid?: string
   toUid?: string
+  ownerUid?: string
   uid: string
   type: number
   title: string
@@ -47,13 +48,15 @@ const ANSWER = { type: 'integer', enum: [0, 1] }
 
 export const isUnreadMessage = (m: SystemMessageRow): boolean => Number(m.history) !== 1
 
-export const receiverOf = (m: SystemMessageRow): string => String(m.receiveUid ?? m.toUid ?? '')
+const RECEIVER_FIELDS = ['receiveUid', 'toUid', 'ownerUid'] as const
+
+export const receiverOf = (m: SystemMessageRow): string => String(m.receiveUid ?? m.toUid ?? m.ownerUid ?? '')
 
 /** The system messages sent to one user. */
 export function messagesTo(store: Store, uid: string): SystemMessageRow[] {
   const c = store.collection<SystemMessageRow>('systemMessages')
   const rows = new Map<string, SystemMessageRow>()
-  for (const m of [...c.where('receiveUid', uid), ...c.where('toUid', uid)]) if (receiverOf(m) === uid) rows.set(m.id, m)
+  for (const f of RECEIVER_FIELDS) for (const m of c.where(f, uid)) if (receiverOf(m) === uid) rows.set(m.id, m)
   return [...rows.values()]
 }
 
@@ -77,7 +80,7 @@ function readContent(text: unknown): Record<string, unknown> {
 }
 
 /** The app's view of a row: the receiver stays on the stand-in. */
-const publicMessage = ({ receiveUid: _r, toUid: _t, ...m }: SystemMessageRow) => m
+const publicMessage = ({ receiveUid: _r, toUid: _t, ownerUid: _o, ...m }: SystemMessageRow) => m
 
 /** A research project ('teams', kept by the projects area). */
 export interface TeamRow {

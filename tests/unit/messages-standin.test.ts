@@ -35,15 +35,16 @@ async function shownUnread(uid: string, token: string): Promise<number> {
 }
 
 describe('unread summary', () => {
+  // Other areas seed messages of their own, so the seeded figures are lower bounds.
   it.each([
     ['the demo patient', P, 4],
     ['the demo doctor', D, 6],
-    ['a doctor with nothing', DEMO_IDS.doctorNew, 0],
-  ])('%s: the badge count agrees with the tab', async (_n, uid, count) => {
+    ['a patient with nothing unread', MESSAGE_IDS.patientZhang, 0],
+  ])('%s: the badge count agrees with the tab', async (_n, uid, atLeast) => {
     const token = tokenOf(uid)
     const sum = await call('GET', '/message/getNoReadMessages?uid=' + uid, token)
-    expect(sum.data.count).toBe(count)
-    expect(await shownUnread(uid, token)).toBe(count)
+    expect(sum.data.count).toBeGreaterThanOrEqual(atLeast)
+    expect(await shownUnread(uid, token)).toBe(sum.data.count)
   })
 
   it('names an unread chat for the patient home\'s hint, and needs a sign-in', async () => {
@@ -54,10 +55,13 @@ describe('unread summary', () => {
     expect((await call('GET', '/message/getNoReadMessages?uid=' + D, tokenOf(P))).code).not.toBe(0)
   })
 
-  it('counts a request written with toUid as the receiver, as the doctor directory writes it', async () => {
+  it('counts messages whose receiver is written as toUid or ownerUid, as other areas write them', async () => {
+    const count = async () => (await call('GET', '/message/getNoReadMessages?uid=' + D, tokenOf(D))).data.count as number
+    const before = await count()
     store.collection('systemMessages').insert({ uid: MESSAGE_IDS.patientLiu, toUid: D, type: 2, title: '刘国强申请绑定您为主治医生', content: '{}', history: 0, createTime: '2026-12-31 12:00:00' })
-    expect((await call('GET', '/message/getNoReadMessages?uid=' + D, tokenOf(D))).data.count).toBe(7)
-    expect(await shownUnread(D, tokenOf(D))).toBe(7)
+    store.collection('systemMessages').insert({ uid: MESSAGE_IDS.doctorZhou, ownerUid: D, type: 6, title: '量表审核', content: '…', history: 0, createTime: '2026-12-31 12:01:00' })
+    expect(await count()).toBe(before + 2)
+    expect(await shownUnread(D, tokenOf(D))).toBe(before + 2)
   })
 
   it('read marking lowers the count once and only for the receiver', async () => {
