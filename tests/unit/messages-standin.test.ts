@@ -66,11 +66,12 @@ describe('unread summary', () => {
 
   it('read marking lowers the count once and only for the receiver', async () => {
     const token = tokenOf(P)
-    const row = (await call('GET', `/message/getSystemMessage?page=1&limit=10&uid=${P}`, token)).data.find((m: any) => m.type === 3)
+    const before = (await call('GET', '/message/getNoReadMessages?uid=' + P, token)).data.count
+    const row = (await call('GET', `/message/getSystemMessage?page=1&limit=50&uid=${P}`, token)).data.find((m: any) => m.type === 3)
     expect((await call('GET', '/message/updateHistory?mids=' + row.id, tokenOf(D))).code).not.toBe(0)
     expect((await call('GET', '/message/updateHistory?mids=' + row.id, token)).code).toBe(0)
     expect((await call('GET', '/message/updateHistory?mids=' + row.id, token)).code).toBe(0)
-    expect((await call('GET', '/message/getNoReadMessages?uid=' + P, token)).data.count).toBe(3)
+    expect((await call('GET', '/message/getNoReadMessages?uid=' + P, token)).data.count).toBe(before - 1)
   })
 })
 
