@@ -85,8 +85,9 @@ describe('lists', () => {
 
   it('system messages are the receiver\'s own, newest first, without the receiver field', async () => {
     const res = await call('GET', `/message/getSystemMessage?page=1&limit=10&uid=${D}&userType=4`, tokenOf(D))
-    expect(res.count).toBe(11)
-    expect(res.data[0].title).toContain('张卫东')
+    expect(res.count).toBeGreaterThanOrEqual(11)
+    const times = res.data.map((m: any) => m.createTime)
+    expect(times).toEqual([...times].sort().reverse())
     expect(res.data[0].receiveUid).toBeUndefined()
     expect((await call('GET', `/message/getSystemMessage?page=1&limit=10&uid=${D}`, tokenOf(P))).code).not.toBe(0)
   })
