@@ -79,3 +79,17 @@ export function accountAsSeenBy(store: Store, viewer: UserRow, user: UserRow): R
   const { password: _password, ...rest } = user
   return mayAccessUser(store, viewer, user.id, 'read') ? rest : pick(rest, PUBLIC_ACCOUNT_FIELDS)
 }
+
+/** Who may write to whom in the chat: doctors to doctors, and a patient or guardian with a linked doctor. */
+export function mayChat(store: Store, a: UserRow, b: UserRow): boolean {
+  if (a.id === b.id) return false
+  const ta = Number(a.userType)
+  const tb = Number(b.userType)
+  if (ta === USER_TYPE.doctor && tb === USER_TYPE.doctor) return true
+  if (ta === USER_TYPE.doctor) return isLinkedDoctor(store, a.id, b.id)
+  if (tb === USER_TYPE.doctor) return isLinkedDoctor(store, b.id, a.id)
+  return false
+}
+
+/** A conversation, its read state and its list row belong to its two people only. */
+export const isOwnConversation = (viewer: UserRow, uid: string): boolean => !!uid && viewer.id === uid

@@ -10,6 +10,8 @@ import { seed as workbenchSeed } from './seeds/workbench'
 import { seed as teamsSeed } from './seeds/teams'
 import { seed as mySeed } from './seeds/my'
 import { seed as meetingsSeed } from './seeds/meetings'
+import { seed as messagesSeed } from './seeds/messages'
+import { seed as chatSeed } from './seeds/chat'
 
 export const DEMO_PASSWORD = 'demo123'
 export const DEMO_SMS_CODE = '123456'
@@ -157,6 +159,8 @@ export function seedCollections(): SeedRows {
     teamsSeed(),
     mySeed(),
     meetingsSeed(),
+    messagesSeed(),
+    chatSeed(),
   ]
   for (const extra of areas)
     for (const [name, rows] of Object.entries(extra)) data[name] = [...(data[name] ?? []), ...rows]

@@ -29,6 +29,11 @@ import meetings from './meetings'
 
 
 export const routeModules: RouteModule[] = [profiles, session, accounts, wristband, meetings]
+import messages from './messages'
+import chat from './chat'
+
+
+export const routeModules: RouteModule[] = [profiles, session, accounts, wristband, messages, chat]
 
 /** Modules served under /cloud (the health clouds). */
 export const cloudModules: RouteModule[] = [cloud]
