@@ -5,6 +5,8 @@ import { hashPassword } from './passwords'
 import { seed as sessionSeed } from './seeds/session'
 import { seed as accountsSeed } from './seeds/accounts'
 import { seed as wristbandSeed } from './seeds/wristband'
+import { seed as resourcesSeed } from './seeds/resources'
+import { seed as doctorsSeed } from './seeds/doctors'
 
 export const DEMO_PASSWORD = 'demo123'
 export const DEMO_SMS_CODE = '123456'
@@ -142,7 +144,18 @@ export function seedData(): DemoData {
     },
   }
   // Each area adds its own rows; a table named by several areas gets all their rows.
-  for (const extra of [sessionSeed(), accountsSeed(), wristbandSeed()])
-    for (const [name, rows] of Object.entries(extra)) data.tables[name] = [...(data.tables[name] ?? []), ...rows]
+  const areas = [
+    sessionSeed(),
+    accountsSeed(),
+    wristbandSeed(),
+    resourcesSeed(),
+    doctorsSeed(),
+  ]
+  for (const extra of areas)
+    for (const [name, rows] of Object.entries(extra)) {
+      // Accounts of an area join the sign-in accounts.
+      if (name === 'users') data.users.push(...(rows as unknown as UserRow[]))
+      else data.tables[name] = [...(data.tables[name] ?? []), ...rows]
+    }
   return data
 }

@@ -6,10 +6,21 @@ import session from './session'
 import accounts from './accounts'
 import wristband from './wristband'
 import cloud from './cloud'
+import resources from './resources'
+import doctors from './doctors'
+import search from './search'
 
 export type RouteModule = (app: FastifyInstance, ctx: RouteContext) => void
 
-export const routeModules: RouteModule[] = [profiles, session, accounts, wristband]
+export const routeModules: RouteModule[] = [
+  profiles,
+  session,
+  accounts,
+  wristband,
+  resources,
+  doctors,
+  search,
+]
 
 /** Modules served under /cloud (the health clouds). */
 export const cloudModules: RouteModule[] = [cloud]

@@ -1,6 +1,7 @@
 // The account record and the three role profiles as getinfo and the forms read them.
 import type { RouteModule } from './index'
 import { ok, query, requireUser, publicUser } from '../util'
+import { doctorOf, doctorView } from './doctors'
 
 const register: RouteModule = (app, { store }) => {
   app.get('/user/getBean', async (req, reply) => {
@@ -15,11 +16,10 @@ const register: RouteModule = (app, { store }) => {
     return ok(store.table('patients').find((p) => p.uid === uid) ?? null)
   })
 
-  app.get('/doctor/getBean', async (req, reply) => {
-    if (!requireUser(store, req, reply)) return reply
-    const q = query(req)
-    const id = String(q.doctorId ?? '')
-    return ok(store.table('doctors').find((d) => d.id === id || d.uid === id) ?? null)
+  // Open to guests too: banners lead them to a doctor's details.
+  app.get('/doctor/getBean', async (req) => {
+    const d = doctorOf(store, String(query(req).doctorId ?? ''))
+    return ok(d ? doctorView(store, d, store.userByToken(req.headers['token'])) : null)
   })
 
   app.get('/organization/getBeanByUid', async (req, reply) => {
