@@ -27,15 +27,49 @@ export default tseslint.config(
       'vue/attribute-hyphenation': 'off',
       'vue/v-on-event-hyphenation': 'off',
       'vue/require-default-prop': 'off',
-      'vue/no-v-html': 'off',
     },
   },
   {
-    // Pages and components reach the browser only through the platform layer.
+    // Backend HTML is rendered by the one rich-text component, after the sanitiser.
+    files: ['src/components/RichText.vue'],
+    rules: { 'vue/no-v-html': 'off' },
+  },
+  {
+    // Pages and components reach the browser only through the platform layer, and that layer only
+    // through what it offers pages: no router internals, no page frame, no HTTP (requests go
+    // through src/api and src/cloud), no start-up configuration, no test driver.
     files: ['src/pages/**', 'src/components/**'],
     rules: {
       'no-restricted-globals': ['error', 'fetch', 'localStorage', 'location'],
-      'no-restricted-imports': ['error', { paths: [{ name: 'vant', message: 'Use src/platform/ui or media.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'vant', message: 'Use src/platform/ui or media.' }],
+          patterns: [
+            { regex: '(^|/)platform/(PageFrame|PageHost|PullDown)\\.vue$', message: 'The page frame belongs to the platform layer.' },
+            { regex: '(^|/)platform/(config|http|driver|vantFeedback)$', message: 'Use src/api, src/cloud or a platform composable.' },
+            {
+              regex: '(^|/)platform/router$',
+              importNames: ['stack', 'tabPages', 'topPage', 'pageMounted', 'firePageHook', 'startRouter', 'resetRouter', 'addInterceptor'],
+              message: 'Router internals: pages use navigation calls and the page composables.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The platform layer stands alone: it is handed its configuration and knows nothing of the app.
+    files: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^\\.\\./', message: 'src/platform imports nothing of the app; hand it what it needs at start-up.' },
+          ],
+        },
+      ],
     },
   },
 )

@@ -8,6 +8,7 @@ const steps = [
   ['lint', 'npx', ['eslint', '.']],
   ['unit', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile=reports/unit.json']],
   ['build', 'npx', ['vite', 'build', '--mode', 'demo']],
+  ['entry size', 'node', ['scripts/check-entry.mjs']],
   ['browser', 'npx', ['playwright', 'test']],
 ]
 

@@ -9,6 +9,9 @@ interface ImportMetaEnv {
   readonly VITE_NGGSERVICE_HOST?: string
   readonly VITE_CGOSERVICE_HOST?: string
 }
+/** Application id and key of the local signing page (build settings SIGN_APP_ID, SIGN_APP_KEY). */
+declare const __SIGN_APP_ID__: string
+declare const __SIGN_APP_KEY__: string
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'
   const component: DefineComponent<object, object, any>

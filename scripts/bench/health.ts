@@ -5,6 +5,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 interface Ctx {
   chromiumPath: string
   startStandIn: (o: { delayMs?: number }) => Promise<{ url: string; stop: () => Promise<void> }>
+  /** A bare ECharts page's cold draw of the same 1,440 points, 4x CPU throttling. */
+  bareChartMs: number
 }
 
 const RUNS = 5
@@ -163,7 +165,9 @@ export default async function run(ctx: Ctx): Promise<Record<string, string | num
     try {
       await fetch(plain.url + '/__test/settings', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ cloudNow: `${today()} 23:59:50` }) })
       const runs = await heartChart(browser, plain.url)
-      figures['heart-rate chart, tap to drawn, 4x CPU throttling (median of 5)'] = median(runs.map((r) => r.ms)).toFixed(0) + ` ms for ${runs[0].readings} readings`
+      const tap = median(runs.map((r) => r.ms))
+      figures['heart-rate chart, tap to drawn, 4x CPU throttling (median of 5)'] = tap.toFixed(0) + ` ms for ${runs[0].readings} readings`
+      if (ctx.bareChartMs > 0) figures['tap to drawn / bare ECharts page (aim 1.40)'] = (tap / ctx.bareChartMs).toFixed(2)
       const heap = await detailHeap(browser, plain.url)
       figures['JS heap after the detail page opened and closed once'] = mb(heap.first)
       // Growth that stops after the first visits is warm-up (compiled code, caches), not a leak.

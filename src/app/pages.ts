@@ -1,45 +1,21 @@
 // The pages configuration: every route of the app, its window options and the tab pages.
-import type { Component } from 'vue'
+import type { NetworkTimeouts, RouteEntry, WindowDefaults, WindowOptions } from '../platform/config'
+import resourceIndex from '../pages/resource/index.vue'
 
-export interface TitleButton {
-  text: string
-  fontSize?: string
-  fontWeight?: number | string
-  width?: string
-  color?: string
-}
-
-export interface WindowOptions {
-  navigationBarTitleText?: string
-  navigationStyle?: 'default' | 'custom'
-  enablePullDownRefresh?: boolean
-  onReachBottomDistance?: number
-  navigationBarBackgroundColor?: string
-  navigationBarTextStyle?: 'black' | 'white'
-  bounce?: 'none'
-  titleButtons?: TitleButton[]
-}
-
-export interface RouteEntry {
-  path: string
-  style: WindowOptions
-  isTabBar?: boolean
-  isQuit?: boolean
-  load: () => Promise<{ default: Component }>
-}
+export type { RouteEntry, WindowOptions }
 
 export const appname = 'Quelmora'
 export const entryPagePath = 'pages/resource/index'
 
-export const windowDefaults = {
-  navigationBarTextStyle: 'black' as const,
+export const windowDefaults: WindowDefaults = {
+  navigationBarTextStyle: 'black',
   navigationBarTitleText: 'Tessivane神经内科',
   navigationBarBackgroundColor: '#F8F8F8',
   backgroundColor: '#F8F8F8',
   backgroundColorApp: '#efeff4',
 }
 
-export const networkTimeout = {
+export const networkTimeout: NetworkTimeouts = {
   request: 60000,
   connectSocket: 60000,
   uploadFile: 60000,
@@ -61,7 +37,7 @@ const tab = { isTabBar: true, isQuit: true }
 
 // Keep this order: it is the order of the pages configuration.
 export const routes: RouteEntry[] = [
-  { path: '/pages/resource/index', style: { ...custom, enablePullDownRefresh: true, onReachBottomDistance: 50 }, ...tab, load: () => import('../pages/resource/index.vue') },
+  { path: '/pages/resource/index', style: { ...custom, enablePullDownRefresh: true, onReachBottomDistance: 50 }, ...tab, load: async () => ({ default: resourceIndex }) },
   { path: '/pages/my/index', style: { ...custom }, ...tab, load: () => import('../pages/my/index.vue') },
   { path: '/pages/index/index', style: titled('首页', { enablePullDownRefresh: true }), ...tab, load: () => import('../pages/index/index.vue') },
   { path: '/pages/index/echart', style: titled('详情分析'), load: () => import('../pages/index/echart.vue') },

@@ -8,9 +8,7 @@ const paths: Record<string, string> = {
   'icon-wode': 'M12 12a4.5 4.5 0 1 0 0-9 4.5 4.5 0 0 0 0 9zm-8 9c0-4 3.6-7 8-7s8 3 8 7z',
 }
 
-/** A CSS mask image of the glyph; the bar paints it with its own colour or gradient. */
-export function iconMask(name: string): string {
-  const d = paths[name] ?? paths['icon-shouye']
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill-rule="evenodd" d="${d}"/></svg>`
-  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`
+/** The glyph's path data for an inline <svg> of 24×24; the bar paints it with its own colour. */
+export function iconPath(name: string): string {
+  return paths[name] ?? paths['icon-shouye']
 }

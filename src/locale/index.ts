@@ -1,4 +1,6 @@
-// Message catalogues. Screens show their Chinese texts directly; only "zh-cn" holds an entry.
+// Message catalogues. Screens show their Chinese texts directly; only "zh-cn" holds an entry, so a
+// small lookup of our own does what a catalogue library would, without its message compiler.
+import { ref, type Ref } from 'vue'
 import arAr from './ar-ar.json'
 import enUs from './en-us.json'
 import esEs from './es-es.json'
@@ -15,7 +17,6 @@ import ruRu from './ru-ru.json'
 import thTh from './th-th.json'
 import viVn from './vi-vn.json'
 import zhCn from './zh-cn.json'
-import { createI18n } from 'vue-i18n'
 
 export const localeMessages: Record<string, Record<string, string>> = {
   'ar-ar': arAr,
@@ -36,18 +37,20 @@ export const localeMessages: Record<string, Record<string, string>> = {
   'zh-cn': zhCn,
 }
 
-export function createCatalogues(systemLocale: string) {
-  return createI18n({
-    legacy: false,
-    locale: systemLocale,
-    fallbackLocale: false,
-    messages: localeMessages,
-    missingWarn: false,
-    fallbackWarn: false,
-  })
+export interface Catalogues {
+  /** The current locale; a locale without a table is kept and looks nothing up. */
+  locale: Ref<string>
+  /** The text of a key in the current locale's table, else the key itself. */
+  t: (key: string) => string
 }
 
-export type Catalogues = ReturnType<typeof createCatalogues>
+export function createCatalogues(systemLocale: string, messages: Record<string, Record<string, string>> = localeMessages): Catalogues {
+  const locale = ref(systemLocale)
+  return {
+    locale,
+    t: (key) => messages[locale.value]?.[key] ?? key,
+  }
+}
 
 let active: Catalogues | null = null
 export function setActiveCatalogues(c: Catalogues): void {
@@ -56,9 +59,9 @@ export function setActiveCatalogues(c: Catalogues): void {
 
 /** Switches the catalogues to a locale (App does this at every show). */
 export function setLocale(locale: string): void {
-  if (active) active.global.locale.value = locale
+  if (active) active.locale.value = locale
 }
 
 export function currentLocale(): string {
-  return active ? String(active.global.locale.value) : ''
+  return active ? active.locale.value : ''
 }

@@ -43,7 +43,8 @@ export function createChart(el: HTMLElement): ChartView {
   const onResize = () => chart.resize()
   window.addEventListener('resize', onResize)
   return {
-    draw: (option) => chart.setOption(option, { notMerge: true }),
+    // Rendered in the next frame, so the card's data requests go out before the first (empty) draw.
+    draw: (option) => chart.setOption(option, { notMerge: true, lazyUpdate: true }),
     onFinished: (fn) => chart.on('finished', fn),
     resize: onResize,
     dispose: () => {

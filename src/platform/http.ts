@@ -1,7 +1,7 @@
 // HTTP client in the shape the pages expect of the phone platform: request, upload and
 // download with a time-out, callbacks, and a promise form that resolves to [error, response]
 // when called without callbacks.
-import { networkTimeout } from '../app/pages'
+import { platformConfig } from './config'
 
 export interface HttpResponse<T = any> {
   statusCode: number
@@ -67,7 +67,7 @@ async function send(options: RequestOptions): Promise<HttpResponse> {
   if (method !== 'GET' && method !== 'HEAD' && options.data !== undefined) {
     body = typeof options.data === 'string' ? options.data : JSON.stringify(options.data)
   }
-  const t = withTimeout(options.timeout ?? networkTimeout.request)
+  const t = withTimeout(options.timeout ?? platformConfig().timeouts.request)
   try {
     const res = await fetch(options.url, { method, headers: header, body, signal: t.signal })
     const data = await parseBody(res, options.dataType ?? 'json')
@@ -163,7 +163,7 @@ export function uploadFile(options: UploadOptions): Promise<Pair<HttpResponse<st
     const header = Object.fromEntries(
       Object.entries(options.header ?? {}).filter(([k]) => k.toLowerCase() !== 'content-type'),
     )
-    const t = withTimeout(options.timeout ?? networkTimeout.uploadFile)
+    const t = withTimeout(options.timeout ?? platformConfig().timeouts.uploadFile)
     try {
       const res = await fetch(options.url, { method: 'POST', headers: header, body: form, signal: t.signal })
       return { statusCode: res.status, data: await res.text(), header: headersToRecord(res.headers) }
@@ -192,7 +192,7 @@ export interface DownloadOptions {
 /** Downloads into a blob URL that later calls (save, open) take as the file's path. */
 export function downloadFile(options: DownloadOptions): Promise<Pair<{ statusCode: number; tempFilePath: string }>> {
   return run(options, async () => {
-    const t = withTimeout(options.timeout ?? networkTimeout.downloadFile)
+    const t = withTimeout(options.timeout ?? platformConfig().timeouts.downloadFile)
     try {
       const res = await fetch(options.url, { headers: options.header, signal: t.signal })
       const blob = await res.blob()

@@ -1,7 +1,7 @@
 // The page router: a stack of live pages over the route table. Only the top page is visible;
 // tab pages are created once and kept. The URL hash mirrors the top page and its query.
 import { markRaw, ref, shallowReactive, shallowRef, type Component, type Ref } from 'vue'
-import { findRoute, entryPagePath, windowDefaults, type RouteEntry } from '../app/pages'
+import { configurePlatform, findConfiguredRoute as findRoute, platformConfig, type PlatformConfig, type RouteEntry } from './config'
 
 export type NavKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
 export type Query = Record<string, string>
@@ -106,7 +106,7 @@ async function createPage(route: RouteEntry, query: Query): Promise<PageInstance
     path: route.path,
     query,
     component: markRaw(mod.default),
-    title: ref(route.style.navigationBarTitleText ?? windowDefaults.navigationBarTitleText),
+    title: ref(route.style.navigationBarTitleText ?? platformConfig().windowDefaults.navigationBarTitleText),
     refreshing: ref(false),
     hooks,
     loaded: false,
@@ -333,6 +333,19 @@ export function requestBack(from: 'navigateBack' | 'backbutton' = 'navigateBack'
   void navigateBack()
 }
 
+/**
+ * Loads a page's code when the browser is idle, so a likely next tap does not wait for it.
+ * Unknown paths and failures are ignored: the page loads again when it is opened.
+ */
+export function preloadPage(path: string): void {
+  const route = findRoute(path)
+  if (!route) return
+  const run = () => void route.load().catch(() => {})
+  const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => number }).requestIdleCallback
+  if (idle) idle(run, { timeout: 2000 })
+  else setTimeout(run, 200)
+}
+
 export function getCurrentPages(): PageInstance[] {
   return [...stack]
 }
@@ -342,15 +355,22 @@ export function currentRoute(): string {
   return topPage.value?.path ?? ''
 }
 
+export interface StartOptions extends Pick<PlatformConfig, 'routes' | 'entry'>, Partial<Omit<PlatformConfig, 'routes' | 'entry'>> {
+  useHistory?: boolean
+}
+
 /**
- * Opens the first page: the one the URL hash names (a reload), else the entry page. The entry page
- * does not pass the interceptors; a page restored from the hash does.
+ * Takes the app's configuration, then opens the first page: the one the URL hash names (a reload),
+ * else the entry page. The entry page does not pass the interceptors; a page restored from the hash does.
  */
-export async function startRouter(opts: { useHistory?: boolean } = {}): Promise<{ restored: boolean }> {
-  historyEnabled = opts.useHistory ?? typeof window !== 'undefined'
+export async function startRouter(opts: StartOptions): Promise<{ restored: boolean }> {
+  const { useHistory, ...values } = opts
+  configurePlatform(values)
+  historyEnabled = useHistory ?? typeof window !== 'undefined'
   if (historyEnabled) window.addEventListener('popstate', onPopState)
   const hash = historyEnabled ? decodeHash(location.hash) : ''
-  const entry = '/' + entryPagePath
+  const entry = findRoute(opts.entry)?.path ?? ''
+  if (!entry) throw new Error(`entry page "${opts.entry}" is not in the route table`)
   const target = hash && findRoute(splitUrl(hash).path) ? hash : ''
   if (target && splitUrl(target).path !== entry) {
     const { path, query } = splitUrl(target)

@@ -40,6 +40,11 @@ export function getSystemInfoSync(): SystemInfo {
   return { ...base, ...override }
 }
 
+/** The device model alone: read from the user agent, without the window sizes (no layout read). */
+export function getDeviceModel(): string {
+  return override.model ?? detectModel(globalThis.navigator?.userAgent ?? '')
+}
+
 export function setSystemInfoOverride(values: Partial<SystemInfo>): void {
   override = { ...override, ...values }
 }

@@ -1,6 +1,9 @@
 // Toast, modal dialog and loading overlay on Vant. The loading overlay is its own toast
-// instance, so closing it never takes a message toast off the screen.
-import { allowMultipleToast, closeToast, showDialog, showConfirmDialog, showToast, showLoadingToast, type ToastWrapperInstance } from 'vant'
+// instance, so closing it never takes a message toast off the screen. Vant's part is loaded on
+// first use; a call made before it arrives takes effect when it has.
+import type { ToastWrapperInstance } from 'vant/es/toast'
+
+type Feedback = typeof import('./vantFeedback')
 
 export type ToastIcon = 'success' | 'error' | 'loading' | 'none'
 
@@ -11,45 +14,82 @@ export interface ToastOptions {
   mask?: boolean
 }
 
-allowMultipleToast(true)
+let loaded: Feedback | null = null
+let loading: Promise<Feedback> | null = null
 
+function feedback(): Promise<Feedback> {
+  loading ??= import('./vantFeedback').then((m) => {
+    m.allowMultipleToast(true)
+    loaded = m
+    return m
+  })
+  return loading
+}
+
+/** Runs at once when Vant's part is here, else as soon as it is; calls keep their order. */
+function withFeedback(fn: (m: Feedback) => void): void {
+  if (loaded) fn(loaded)
+  else void feedback().then(fn)
+}
+
+// Each call bumps its generation, so a close asked for before the module arrived wins over
+// an older open that runs after it.
 let messageToast: ToastWrapperInstance | null = null
 let loadingToast: ToastWrapperInstance | null = null
+let messageGen = 0
+let loadingGen = 0
+let loadingWanted = false
 
 export function toast(options: ToastOptions | string): void {
   const o = typeof options === 'string' ? { title: options } : options
-  messageToast?.close()
-  const duration = o.duration ?? 1500
-  const common = { message: o.title, duration, forbidClick: !!o.mask, className: 'q-toast' }
-  if (o.icon === 'success') messageToast = showToast({ ...common, type: 'success' })
-  else if (o.icon === 'error') messageToast = showToast({ ...common, type: 'fail' })
-  else if (o.icon === 'loading') messageToast = showToast({ ...common, type: 'loading' })
-  else messageToast = showToast({ ...common, type: 'text' })
+  const gen = ++messageGen
+  withFeedback((m) => {
+    if (gen !== messageGen) return
+    messageToast?.close()
+    const duration = o.duration ?? 1500
+    const common = { message: o.title, duration, forbidClick: !!o.mask, className: 'q-toast' }
+    const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
+    messageToast = m.showToast({ ...common, type })
+  })
 }
 
 export function hideToast(): void {
-  messageToast?.close()
-  messageToast = null
+  const gen = ++messageGen
+  withFeedback(() => {
+    if (gen !== messageGen) return
+    messageToast?.close()
+    messageToast = null
+  })
 }
 
 export function showLoading(options: { title?: string; mask?: boolean } = {}): void {
-  loadingToast?.close()
-  loadingToast = showLoadingToast({
-    message: options.title ?? '',
-    forbidClick: options.mask ?? true,
-    duration: 0,
-    className: 'q-loading',
+  const gen = ++loadingGen
+  loadingWanted = true
+  withFeedback((m) => {
+    if (gen !== loadingGen) return
+    loadingToast?.close()
+    loadingToast = m.showLoadingToast({
+      message: options.title ?? '',
+      forbidClick: options.mask ?? true,
+      duration: 0,
+      className: 'q-loading',
+    })
   })
 }
 
 /** Closes the loading overlay and leaves any message toast on screen. */
 export function hideLoading(): void {
-  loadingToast?.close()
-  loadingToast = null
+  const gen = ++loadingGen
+  loadingWanted = false
+  withFeedback(() => {
+    if (gen !== loadingGen) return
+    loadingToast?.close()
+    loadingToast = null
+  })
 }
 
 export function isLoading(): boolean {
-  return loadingToast !== null
+  return loadingWanted
 }
 
 export interface ModalOptions {
@@ -67,8 +107,12 @@ export interface ModalResult {
   cancel: boolean
 }
 
-/** A modal dialog; resolves with which button closed it. */
-export async function showModal(options: ModalOptions): Promise<ModalResult> {
+// Vant has one dialog instance: a second open would replace the first and leave its promise
+// unsettled. Dialogs therefore wait their turn, each settling with its own answer.
+let modalQueue: Promise<unknown> = Promise.resolve()
+
+async function openModal(options: ModalOptions): Promise<ModalResult> {
+  const m = await feedback()
   const base = {
     title: options.title,
     message: options.content,
@@ -77,9 +121,9 @@ export async function showModal(options: ModalOptions): Promise<ModalResult> {
     className: 'q-modal',
   }
   try {
-    if (options.showCancel === false) await showDialog(base)
+    if (options.showCancel === false) await m.showDialog(base)
     else
-      await showConfirmDialog({
+      await m.showConfirmDialog({
         ...base,
         cancelButtonText: options.cancelText ?? '取消',
         cancelButtonColor: options.cancelColor,
@@ -90,8 +134,20 @@ export async function showModal(options: ModalOptions): Promise<ModalResult> {
   }
 }
 
+/** A modal dialog, shown after those opened before it; resolves with which button closed it. */
+export function showModal(options: ModalOptions): Promise<ModalResult> {
+  const result = modalQueue.then(() => openModal(options))
+  modalQueue = result.catch(() => undefined)
+  return result
+}
+
 export function closeAllToasts(): void {
-  closeToast(true)
-  messageToast = null
-  loadingToast = null
+  messageGen++
+  loadingGen++
+  loadingWanted = false
+  withFeedback((m) => {
+    m.closeToast(true)
+    messageToast = null
+    loadingToast = null
+  })
 }

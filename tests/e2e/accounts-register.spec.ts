@@ -1,8 +1,7 @@
-import { test, expect, startApp, currentRoute, topPage } from './fixtures'
+import { test, expect, startApp, currentRoute, topPage, toastWith } from './fixtures'
 import type { Page } from '@playwright/test'
 
 /** The newest toast with this text (an earlier one may still be fading out). */
-const toastWith = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true }).last()
 
 /** The register page for the role chosen on the start page, reached from the sign-in page. */
 async function openRegister(page: Page, role = '我是患者', init: Record<string, unknown> = {}): Promise<void> {

@@ -62,3 +62,13 @@ export function topPage(page: Page) {
 export async function setStandIn(page: Page, settings: Record<string, unknown>): Promise<void> {
   await page.request.post('/__test/settings', { data: settings })
 }
+
+/** The last toast showing this text; `exact: false` matches a part of it. */
+export function toastWith(page: Page, text: string, o: { exact?: boolean } = {}) {
+  return page.locator('.van-toast').getByText(text, { exact: o.exact ?? true }).last()
+}
+
+/** The modal dialog of the app (title, text, its two buttons). */
+export function modal(page: Page) {
+  return page.locator('.q-modal')
+}

@@ -1,8 +1,6 @@
-import { test, expect, startApp, currentRoute, topPage, setStandIn } from './fixtures'
+import { test, expect, startApp, currentRoute, topPage, setStandIn, toastWith, modal } from './fixtures'
 import type { Page } from '@playwright/test'
 
-const toastWith = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true }).last()
-const modal = (page: Page) => page.locator('.q-modal')
 const open = (page: Page, url: string) => page.evaluate((u) => (window as any).__quelmora.navigateTo(u), url)
 const stored = (page: Page) => page.evaluate(() => [localStorage.getItem('deviceId'), localStorage.getItem('dModel')])
 const pad = (n: number) => String(n).padStart(2, '0')

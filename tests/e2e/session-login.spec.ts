@@ -1,4 +1,4 @@
-import { test, expect, startApp, currentRoute, topPage } from './fixtures'
+import { test, expect, startApp, currentRoute, topPage, toastWith } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const storageOf = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
@@ -24,7 +24,6 @@ async function fill(page: Page, tel: string, pwd: string, agree = true): Promise
 }
 
 /** The newest toast with this text (an earlier one may still be fading out). */
-const toastWith = (page: Page, text: string) => page.locator('.van-toast').getByText(text).last()
 const signInButton = (page: Page) => topPage(page).getByRole('button', { name: '登录', exact: true })
 const android = { system: { platform: 'android', model: 'Pixel 7' } }
 
@@ -44,7 +43,7 @@ test.describe('password sign-in', () => {
       await login.getByPlaceholder('请输入手机号').fill(tel)
       await login.getByPlaceholder('请输入密码').fill(pwd)
       await signInButton(page).click()
-      await expect(toastWith(page, message)).toBeVisible()
+      await expect(toastWith(page, message, { exact: false })).toBeVisible()
     }
     // A tap on a document link opens it and leaves the tick as it was.
     await login.getByText('隐私协议', { exact: true }).click()
@@ -52,7 +51,7 @@ test.describe('password sign-in', () => {
     await page.goBack()
     await expect.poll(() => currentRoute(page)).toBe('/pages/login/index')
     await signInButton(page).click()
-    await expect(toastWith(page, '请同意隐私协议和用户协议')).toBeVisible()
+    await expect(toastWith(page, '请同意隐私协议和用户协议', { exact: false })).toBeVisible()
     expect(sent).toEqual([])
   })
 
@@ -65,7 +64,7 @@ test.describe('password sign-in', () => {
     await fill(page, '  13800000004 ', 'p&ss#word+1%')
     await topPage(page).getByText('十天内免登录').click()
     await signInButton(page).click()
-    await expect(toastWith(page, '账号或密码错误')).toBeVisible()
+    await expect(toastWith(page, '账号或密码错误', { exact: false })).toBeVisible()
     expect(queries).toHaveLength(1)
     expect(Object.fromEntries(queries[0])).toEqual({ account: '13800000004', password: 'p&ss#word+1%', remenber: '0', userType: '4' })
     // A refusal stores nothing and keeps what was typed.
@@ -90,7 +89,7 @@ test.describe('password sign-in', () => {
     await openLogin(page, 3)
     await fill(page, '13800000003', 'demo123')
     await signInButton(page).click()
-    await expect(toastWith(page, '登录成功')).toBeVisible()
+    await expect(toastWith(page, '登录成功', { exact: false })).toBeVisible()
     const shown = Date.now()
     await page.waitForTimeout(900)
     expect(await currentRoute(page)).toBe('/pages/login/index')

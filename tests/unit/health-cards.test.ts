@@ -5,7 +5,7 @@ import { defineComponent, h, nextTick, reactive } from 'vue'
 import { SVGRenderer } from 'echarts/renderers'
 import { setChartRenderer } from '../../src/platform/chart'
 import { heartZones, hrReadings, heartOption } from '../../src/pages/index/components/heartRate'
-import { statsOf, dayTimeAxis } from '../../src/pages/index/components/cardFrame'
+import { statsOf, dayTimeAxis, readingTooltip } from '../../src/pages/index/components/cardFrame'
 import { weekBack, weekLabel } from '../../src/pages/index/components/weeks'
 import { parseBraceletQr } from '../../src/cloud/braceletQr'
 
@@ -180,5 +180,14 @@ describe('heart-rate card', async () => {
     expect(ui.hideLoading).not.toHaveBeenCalled()
     w.unmount()
     expect(ui.hideLoading).toHaveBeenCalled()
+  })
+})
+
+describe('readingTooltip', () => {
+  it('puts the title and the reading into the tooltip as text, never as markup', () => {
+    const f = readingTooltip('<img src=x onerror=alert(1)>').formatter
+    expect(f([{ value: ['08:00', 72] }])).toBe('&lt;img src=x onerror=alert(1)&gt;: 08:00,72')
+    expect(f({ value: ['<b>', '"x"'] })).toBe('&lt;img src=x onerror=alert(1)&gt;: &lt;b&gt;,&quot;x&quot;')
+    expect(f(undefined)).toBe('&lt;img src=x onerror=alert(1)&gt;: ,')
   })
 })

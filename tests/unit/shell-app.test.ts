@@ -59,7 +59,7 @@ describe('show', () => {
     expect(getStorageSync('language')).toBe('zh-cn')
     expect(allData.uid).toBe('1700000000000000003')
     expect(currentLocale()).toBe('zh-cn')
-    expect(c.global.t('我的')).toBe('我的')
+    expect(c.t('我的')).toBe('我的')
     expect(info.getinfo).toHaveBeenCalledWith('show')
   })
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as router from '../../src/platform/router'
+import { entryPagePath, routes, windowDefaults } from '../../src/app/pages'
 import { routeGuard, whitelist } from '../../src/app/routeGuard'
 import { setStorageSync } from '../../src/platform/storage'
 
@@ -17,7 +18,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0))
 
 beforeEach(async () => {
   router.resetRouter()
-  await router.startRouter({ useHistory: false })
+  await router.startRouter({ routes, entry: entryPagePath, windowDefaults, useHistory: false })
   loadAll()
 })
 

@@ -1,12 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import PageHost from '../../src/platform/PageHost.vue'
 import * as router from '../../src/platform/router'
 import { onTitleButtonTap, onReachBottom, onLoad, onPullDownRefresh } from '../../src/platform/page'
 import { stopPullDownRefresh } from '../../src/platform/window'
-import { toast, showLoading, hideLoading, closeAllToasts } from '../../src/platform/ui'
-import { routes } from '../../src/app/pages'
+import { toast, showLoading, hideLoading, closeAllToasts, showModal } from '../../src/platform/ui'
+import { entryPagePath, routes, windowDefaults } from '../../src/app/pages'
 
 const events: string[] = []
 const Probe = defineComponent({
@@ -26,7 +26,7 @@ beforeEach(async () => {
   events.length = 0
   patientRoute.load = async () => ({ default: Probe })
   router.resetRouter()
-  await router.startRouter({ useHistory: false })
+  await router.startRouter({ routes, entry: entryPagePath, windowDefaults, useHistory: false })
 })
 afterEach(() => {
   patientRoute.load = originalLoad
@@ -82,10 +82,33 @@ describe('toast and loading overlay', () => {
     showLoading({ title: '加载中' })
     toast({ title: '保存成功', icon: 'success' })
     hideLoading()
-    await flushPromises()
+    // Vant's toast arrives on first use; the calls take effect in their order once it has.
+    await vi.waitFor(() => {
+      const visible = [...document.querySelectorAll('.van-toast')].filter((el) => (el as HTMLElement).style.display !== 'none')
+      expect(visible.map((el) => el.textContent?.trim())).toContain('保存成功')
+    })
     await new Promise((r) => setTimeout(r, 50))
-    const visible = [...document.querySelectorAll('.van-toast')].filter((el) => (el as HTMLElement).style.display !== 'none')
-    expect(visible.map((el) => el.textContent?.trim())).toContain('保存成功')
-    expect(document.body.textContent).toContain('保存成功')
+    const shown = [...document.querySelectorAll('.van-toast')].filter((el) => (el as HTMLElement).style.display !== 'none')
+    expect(shown.map((el) => el.textContent?.trim())).toEqual(['保存成功'])
+  })
+})
+
+describe('modal dialogs', () => {
+  const openDialog = () =>
+    [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((el) => el.style.display !== 'none' && el.textContent?.includes('第'))
+
+  it('shows a second dialog only after the first was answered, and each call settles with its own answer', async () => {
+    const answers: string[] = []
+    const first = showModal({ title: '提示', content: '第一个' }).then((r) => answers.push('first ' + (r.confirm ? 'confirm' : 'cancel')))
+    const second = showModal({ title: '提示', content: '第二个' }).then((r) => answers.push('second ' + (r.confirm ? 'confirm' : 'cancel')))
+
+    await vi.waitFor(() => expect(openDialog()?.textContent).toContain('第一个'))
+    expect(openDialog()?.textContent).not.toContain('第二个')
+    openDialog()!.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+
+    await vi.waitFor(() => expect(openDialog()?.textContent).toContain('第二个'))
+    openDialog()!.querySelector<HTMLElement>('.van-dialog__cancel')!.click()
+    await Promise.all([first, second])
+    expect(answers).toEqual(['first confirm', 'second cancel'])
   })
 })

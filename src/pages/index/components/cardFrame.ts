@@ -6,6 +6,7 @@ import dayjs from 'dayjs'
 import { getBindedDevice, isCloudOk, roundHalfUp, storedDeviceId, storedUserId } from '../../../cloud'
 import { isOk, NETWORK_FAIL_MSG, TIMEOUT_MSG } from '../../../api/request'
 import { allData } from '../../../app/allData'
+import { escapeHtml } from '../../../utils/sanitize'
 import { hideLoading, showLoading, toast } from '../../../platform/ui'
 import type { ChartOption } from '../../../platform/chart'
 import type { LineSeriesOption } from 'echarts/charts'
@@ -241,7 +242,8 @@ export function readingTooltip(title: string) {
     formatter: (params: unknown) => {
       const p = (Array.isArray(params) ? params[0] : params) as { value?: unknown[] } | undefined
       const v = p?.value ?? []
-      return `${title}: ${v[0] ?? ''},${v[1] ?? ''}`
+      // The chart puts the text in as HTML.
+      return `${escapeHtml(title)}: ${escapeHtml(v[0])},${escapeHtml(v[1])}`
     },
   }
 }

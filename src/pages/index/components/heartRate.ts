@@ -56,6 +56,8 @@ export function hrReadings(data: unknown): Reading[] | null {
 }
 
 export const HR_COLOR = '#FB6260'
+// A day holds up to 1,440 readings, more than the chart has pixels across: draw a faithful subset.
+const LTTB_ABOVE = 1000
 
 export function heartOption(title: string, readings: Reading[], day: string): ChartOption {
   const has = readings.length > 0
@@ -66,6 +68,6 @@ export function heartOption(title: string, readings: Reading[], day: string): Ch
     tooltip: readingTooltip(title),
     xAxis: dayTimeAxis(day),
     yAxis: has ? { type: 'value', min: 0, name: 'bm' } : { type: 'value' },
-    series: [fadingLine(title, HR_COLOR, has ? readings : [])],
+    series: [{ ...fadingLine(title, HR_COLOR, has ? readings : []), ...(readings.length > LTTB_ABOVE ? { sampling: 'lttb' as const } : {}) }],
   }
 }
