@@ -9,6 +9,7 @@ import cloud from './cloud'
 import resources from './resources'
 import doctors from './doctors'
 import search from './search'
+import interim from './interim'
 
 export type RouteModule = (app: FastifyInstance, ctx: RouteContext) => void
 
@@ -21,6 +22,8 @@ export const routeModules: RouteModule[] = [
   doctors,
   search,
 ]
+// After every area: it answers only what no area's module has registered.
+routeModules.push(interim)
 
 /** Modules served under /cloud (the health clouds). */
 export const cloudModules: RouteModule[] = [cloud]

@@ -1,13 +1,14 @@
 // The doctor directory and doctor details: lists, favourites, views, the attending-doctor
 // request and its state, rating, and opening a chat between two doctors.
-import { qs, type ApiResponse } from './request'
-import { callApi } from './accounts'
-import { quietApi } from './resources'
+import { callApi, withQuery, type ApiResponse } from './request'
+import { getDoctorProfile } from './profiles'
+
+/** Requests whose failure the page shows nothing for: the view count and the state lookups. */
+const QUIET = { quiet: true } as const
 
 export const PATHS = {
   list: '/doctor/getBeans',
   local: '/doctor/localDoctor',
-  one: '/doctor/getBean',
   collect: '/doctor/doctorCollect',
   clickNumber: '/doctor/updateDoctorClikNumber',
   checkBind: '/patient/checkBindDoctor',
@@ -62,31 +63,32 @@ export interface DoctorListQuery {
   uid: string
 }
 
-export const getDoctors = (q: DoctorListQuery) => callApi<DoctorProfile[]>(PATHS.list + '?' + qs({ page: q.page, limit: q.limit, uid: q.uid, show: 1 }))
+export const getDoctors = (q: DoctorListQuery) => callApi<DoctorProfile[]>(withQuery(PATHS.list, { page: q.page, limit: q.limit, uid: q.uid, show: 1 }))
 
 export const getLocalDoctors = (q: DoctorListQuery & { city: string }) =>
-  callApi<DoctorProfile[]>(PATHS.local + '?' + qs({ page: q.page, limit: q.limit, uid: q.uid, show: 1, city: q.city }))
+  callApi<DoctorProfile[]>(withQuery(PATHS.local, { page: q.page, limit: q.limit, uid: q.uid, show: 1, city: q.city }))
 
 /** The doctor search: total in totals. */
 export const searchDoctors = (q: DoctorListQuery & { keyword: string }) =>
-  callApi<DoctorProfile[]>(PATHS.list + '?' + qs({ page: q.page, limit: q.limit, keyword: q.keyword, uid: q.uid }))
+  callApi<DoctorProfile[]>(withQuery(PATHS.list, { page: q.page, limit: q.limit, keyword: q.keyword, uid: q.uid }))
 
-export const getDoctor = (doctorId: string, uid: string) => callApi<DoctorProfile>(PATHS.one + '?' + qs({ doctorId, uid }))
+/** One doctor as this viewer sees it (favourite state, counts and average rating included). */
+export const getDoctor = (doctorId: string, uid: string) => getDoctorProfile(doctorId, uid) as Promise<ApiResponse<DoctorProfile | null> | null>
 
 /** Sets or takes back a favourite; data is -1 when it was taken back. */
-export const doctorCollect = (uid: string, doctorId: string) => callApi<number>(PATHS.collect + '?' + qs({ uid, doctorId }), 'POST', {})
+export const doctorCollect = (uid: string, doctorId: string) => callApi<number>(withQuery(PATHS.collect, { uid, doctorId }), 'POST', {})
 
-export const updateDoctorClikNumber = (doctorId: string) => quietApi(PATHS.clickNumber + '?' + qs({ doctorId }), 'POST')
+export const updateDoctorClikNumber = (doctorId: string) => callApi(withQuery(PATHS.clickNumber, { doctorId }), 'POST', {}, QUIET)
 
 export const checkBindDoctor = (doctorId: string, uid: string): Promise<ApiResponse<BindState> | null> =>
-  quietApi<BindState>(PATHS.checkBind + '?' + qs({ doctorId, uid, type: 2 }), 'POST')
+  callApi<BindState>(withQuery(PATHS.checkBind, { doctorId, uid, type: 2 }), 'POST', {}, QUIET)
 
-export const bindDoctor = (doctorId: string, uid: string) => callApi(PATHS.bind + '?' + qs({ doctorId, uid }), 'POST', {})
+export const bindDoctor = (doctorId: string, uid: string) => callApi(withQuery(PATHS.bind, { doctorId, uid }), 'POST', {})
 
 export const userRating = (score: number, doctorId: string, uid: string) =>
-  callApi(PATHS.rating + '?' + qs({ score, doctorId, uid }), 'POST', {})
+  callApi(withQuery(PATHS.rating, { score, doctorId, uid }), 'POST', {})
 
 /** data 1 when the two doctors already have a chat. */
-export const checkTwoUserToChat = (ruid: string, uid: string) => quietApi<number | string>(PATHS.checkTwoUserToChat + '?' + qs({ ruid, uid, type: 2 }))
+export const checkTwoUserToChat = (ruid: string, uid: string) => callApi<number | string>(withQuery(PATHS.checkTwoUserToChat, { ruid, uid, type: 2 }), 'GET', undefined, QUIET)
 
-export const doctorBindToChat = (doctorId: string, uid: string) => callApi(PATHS.bindToChat + '?' + qs({ doctorId, uid }), 'POST', {})
+export const doctorBindToChat = (doctorId: string, uid: string) => callApi(withQuery(PATHS.bindToChat, { doctorId, uid }), 'POST', {})

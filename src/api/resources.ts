@@ -1,7 +1,6 @@
 // Resources (articles), their tags, likes and favourites, the research-project list and the
 // hot meetings of the discover tab. Query values are percent-encoded.
-import { commonApi, isExpired, qs, type ApiResponse } from './request'
-import { callApi } from './accounts'
+import { callApi, withQuery, type ApiResponse } from './request'
 
 export const PATHS = {
   tags: '/resource/getAllTags',
@@ -58,19 +57,8 @@ export interface MeetingItem {
 /** Like (upvote) or favourite (collect). */
 export type OperateKind = 'upvote' | 'collect'
 
-/**
- * A request whose failure the page shows nothing for (view counts, state lookups): the body,
- * or null when there is none to read.
- */
-export async function quietApi<T = any>(url: string, type = 'GET'): Promise<ApiResponse<T> | null> {
-  try {
-    const raw = await commonApi<T>({ url, type, data: type === 'GET' ? undefined : {}, quiet: true, error: () => {} })
-    if (raw.statusCode !== 200 || isExpired(raw.data?.code)) return null
-    return raw.data
-  } catch {
-    return null
-  }
-}
+/** Requests whose failure the page shows nothing for: view counts, state lookups, hot meetings. */
+const QUIET = { quiet: true } as const
 
 export const getAllTags = () => callApi<ResourceTag[]>(PATHS.tags)
 
@@ -89,21 +77,21 @@ export function getResources(q: ResourceQuery): Promise<ApiResponse<ResourceItem
   // The search sends its own set of keys; the tab lists send tag and recommend.
   const query =
     q.keyword !== undefined
-      ? qs({ userType: q.userType, page: q.page, limit: q.limit, keyword: q.keyword, uid: q.uid })
-      : qs({ tag: q.tag ?? '', recommend: q.recommend ?? '', page: q.page, limit: q.limit, uid: q.uid, userType: q.userType })
-  return callApi<ResourceItem[]>(PATHS.list + '?' + query)
+      ? { userType: q.userType, page: q.page, limit: q.limit, keyword: q.keyword, uid: q.uid }
+      : { tag: q.tag ?? '', recommend: q.recommend ?? '', page: q.page, limit: q.limit, uid: q.uid, userType: q.userType }
+  return callApi<ResourceItem[]>(withQuery(PATHS.list, query))
 }
 
-export const getResource = (id: string, uid: string) => callApi<ResourceItem>(PATHS.one + '?' + qs({ id, uid }))
+export const getResource = (id: string, uid: string) => callApi<ResourceItem>(withQuery(PATHS.one, { id, uid }))
 
-export const updateLookNum = (id: string) => quietApi(PATHS.lookNum + '?' + qs({ id }), 'POST')
+export const updateLookNum = (id: string) => callApi(withQuery(PATHS.lookNum, { id }), 'POST', {}, QUIET)
 
 /** Sets or takes back a like or favourite; data is -1 when it was taken back. */
 export const resourceOperate = (uid: string, resourceId: string, type: OperateKind) =>
-  callApi<number>(PATHS.operate + '?' + qs({ uid, resourceId, type }), 'POST', {})
+  callApi<number>(withQuery(PATHS.operate, { uid, resourceId, type }), 'POST', {})
 
 export const getAllTeamBeans = (q: { page: number; limit: number; uid: string; userType: number | string }) =>
-  callApi<ResearchTeam[]>(PATHS.teams + '?' + qs({ page: q.page, limit: q.limit, uid: q.uid, userType: q.userType }))
+  callApi<ResearchTeam[]>(withQuery(PATHS.teams, { page: q.page, limit: q.limit, uid: q.uid, userType: q.userType }))
 
 // The keys keyword and type stand without "=", as the backend has always been asked.
-export const getHotMeetings = () => quietApi<MeetingItem[]>(PATHS.hotMeetings + '?page=1&size=3&keyword&type&hot=1')
+export const getHotMeetings = () => callApi<MeetingItem[]>(PATHS.hotMeetings + '?page=1&size=3&keyword&type&hot=1', 'GET', undefined, QUIET)

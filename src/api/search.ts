@@ -1,6 +1,5 @@
 // The search history of doctors (type 1) and resources (type 2), kept by the backend.
-import { qs } from './request'
-import { callApi } from './accounts'
+import { callApi, withQuery } from './request'
 
 export const PATHS = {
   doctorHistory: '/doctor/getDoctorHistoryBeans',
@@ -18,7 +17,7 @@ export interface HistoryRow {
 }
 
 export const getSearchHistory = (kind: SearchKind, uid: string) =>
-  callApi<HistoryRow[]>((kind === 1 ? PATHS.doctorHistory : PATHS.resourceHistory) + '?' + qs({ page: 1, limit: 10, uid }))
+  callApi<HistoryRow[]>(withQuery(kind === 1 ? PATHS.doctorHistory : PATHS.resourceHistory, { page: 1, limit: 10, uid }))
 
 export const clearSearchHistory = (kind: SearchKind, uid: string) =>
-  callApi((kind === 1 ? PATHS.clearDoctorHistory : PATHS.clearResourceHistory) + '?' + qs({ uid }))
+  callApi(withQuery(kind === 1 ? PATHS.clearDoctorHistory : PATHS.clearResourceHistory, { uid }))

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test'
-import { test, expect, startApp, currentRoute, topPage } from './fixtures'
+import { test, expect, startApp, currentRoute, topPage, toastWith, modal } from './fixtures'
 
-const toastWith = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true }).last()
 const rows = (page: Page) => topPage(page).locator('[data-test=doctor-row]')
 const button = (page: Page, name: string) => topPage(page).getByRole('button', { name, exact: true })
 
@@ -91,7 +90,7 @@ test.describe('attending-doctor request', () => {
     await openDoctor(page, '13800000013', CHEN, '/pages/index/index')
     await button(page, '绑定医生').click()
     await expect(toastWith(page, '您当前还不是VIP会员，请前往会员中心开通')).toBeVisible()
-    await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+    await expect(modal(page)).toBeHidden()
   })
 
   test('a member without a wristband is stopped at the wristband', async ({ page }) => {
@@ -105,13 +104,13 @@ test.describe('attending-doctor request', () => {
     await openDoctor(page, '13800000003', CHEN, '/pages/index/index')
     const sent = watch(page, '/patient/bindDoctor')
     await button(page, '绑定医生').click()
-    const dialog = page.locator('.van-dialog:visible')
+    const dialog = modal(page)
     await expect(dialog.locator('.van-dialog__header')).toHaveText('温馨提示')
     await expect(dialog.locator('.van-dialog__message')).toHaveText('确认申请绑定医生"陈志强"')
     await dialog.getByRole('button', { name: '取消' }).click()
     expect(sent).toHaveLength(0)
     await button(page, '绑定医生').click()
-    await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
+    await modal(page).getByRole('button', { name: '确定' }).click()
     await expect(toastWith(page, '申请成功，请耐心等待医生回复！')).toBeVisible()
     await expect(button(page, '申请中')).toBeVisible()
     expect(sent).toHaveLength(1)

@@ -1,7 +1,6 @@
 import type { Page, Request } from '@playwright/test'
-import { test, expect, startApp, currentRoute, topPage } from './fixtures'
+import { test, expect, startApp, currentRoute, topPage, toastWith } from './fixtures'
 
-const toastWith = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true }).last()
 const rows = (page: Page) => topPage(page).locator('[data-test=resource-row]')
 const rowTitled = (page: Page, title: string) => rows(page).filter({ hasText: title })
 

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test'
-import { test, expect, startApp, currentRoute, topPage } from './fixtures'
+import { test, expect, startApp, currentRoute, topPage, toastWith, modal } from './fixtures'
 
-const toastWith = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true }).last()
 const field = (page: Page) => topPage(page).getByPlaceholder('输入搜索关键词')
 const historyItems = (page: Page) => topPage(page).locator('.history__item')
 
@@ -66,7 +65,7 @@ test.describe('search', () => {
 
     await field(page).focus()
     await topPage(page).getByRole('button', { name: '清除搜索历史' }).click()
-    const dialog = page.locator('.van-dialog:visible')
+    const dialog = modal(page)
     await expect(dialog.locator('.van-dialog__message')).toHaveText('确认删除全部历史记录？')
     await dialog.getByRole('button', { name: '确定' }).click()
     await expect(toastWith(page, '清除成功！')).toBeVisible()
