@@ -1,9 +1,6 @@
-// The count format of the list counters and the like and favourite toggle of an article,
-// shared by the discover tab, the article details and the search.
-import { allData } from '../../../app/allData'
-import { isOk } from '../../../api/request'
-import { resourceOperate, type OperateKind, type ResourceItem } from '../../../api/resources'
-import { toast } from '../../../platform/ui'
+// The count format of the list counters, shared by the discover tab, the article details, the
+// search and the doctor lists; and the entry to the like and favourite toggle of an article.
+import type { ResourceItem } from '../../../api/resources'
 
 const TEN_THOUSAND = 10000
 
@@ -31,48 +28,13 @@ export const LOGIN_FIRST = '请登录后操作'
 /** Toggle 1 is the like, 2 the favourite. */
 export type ToggleWhich = 1 | 2
 
-const TEXTS: Record<ToggleWhich, { on: string; off: string }> = {
-  1: { on: '点赞成功！', off: '取消点赞' },
-  2: { on: '收藏成功！', off: '取消收藏' },
-}
-
 /** True when the answer's data says the like or favourite was taken back. */
 export const takenBack = (data: unknown): boolean => Number(data) === -1
 
-/** Moves the shown article's state and counter after an accepted toggle. */
-export function applyToggle(item: ResourceItem, which: ToggleWhich, set: boolean): void {
-  const delta = set ? 1 : -1
-  if (which === 1) {
-    item.upvoteState = set ? 1 : 0
-    item.upvote = Math.max(0, countOf(item.upvote) + delta)
-  } else {
-    item.collectState = set ? 1 : 0
-    item.collect = Math.max(0, countOf(item.collect) + delta)
-  }
-}
-
-// One toggle per article and kind at a time: a second tap while the first is on its way is dropped.
-const pending = new Set<string>()
-
-/** The like or favourite toggle (`tapNum`) on an article shown by a page. */
+/** The like or favourite toggle (`tapNum`); its code loads with the first tap, not with the entry page. */
 export async function tapNum(item: ResourceItem, which: ToggleWhich, resourceId: string = item.id): Promise<void> {
-  if (!allData.uid) {
-    toast({ title: LOGIN_FIRST, icon: 'none' })
-    return
-  }
-  const key = resourceId + ':' + which
-  if (pending.has(key)) return
-  pending.add(key)
-  try {
-    const kind: OperateKind = which === 1 ? 'upvote' : 'collect'
-    const body = await resourceOperate(allData.uid, resourceId, kind)
-    if (!body || !isOk(body.code)) return
-    const set = !takenBack(body.data)
-    toast({ title: set ? TEXTS[which].on : TEXTS[which].off, icon: 'success' })
-    applyToggle(item, which, set)
-  } finally {
-    pending.delete(key)
-  }
+  const m = await import('./resourceToggle')
+  await m.toggleResource(item, which, resourceId)
 }
 
 /** Only http(s) addresses, or a path of our own origin, reach a picture or a video. */
