@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { safeMediaUrl, setSe } from '../../src/pages/resource/components/counts'
-import { applyToggle } from '../../src/pages/resource/components/resourceToggle'
+import { safeMediaUrl, setSe } from '../../src/components/counts'
+import { applyToggle } from '../../src/components/resourceToggle'
 import { bindStateOf, BIND, requestConfirmText, requestRefusal, REQUEST_TEXTS, setnum, tagsOf } from '../../src/pages/doctor/components/doctorDetails'
 import type { ResourceItem } from '../../src/api/resources'
 

@@ -1,9 +1,9 @@
 // The favourite toggle of a doctor row (directory and search) and of the doctor details.
-import { allData } from '../../../app/allData'
-import { isOk } from '../../../api/request'
-import { doctorCollect, type DoctorProfile } from '../../../api/doctors'
-import { toast } from '../../../platform/ui'
-import { countOf, LOGIN_FIRST, takenBack } from '../../resource/components/counts'
+import { allData } from '../app/allData'
+import { isOk } from '../api/request'
+import { doctorCollect, type DoctorProfile } from '../api/doctors'
+import { toast } from '../platform/ui'
+import { countOf, LOGIN_FIRST, takenBack } from './counts'
 
 const pending = new Set<string>()
 

@@ -1,6 +1,6 @@
 // The count format of the list counters, shared by the discover tab, the article details, the
 // search and the doctor lists; and the entry to the like and favourite toggle of an article.
-import type { ResourceItem } from '../../../api/resources'
+import type { ResourceItem } from '../api/resources'
 
 const TEN_THOUSAND = 10000
 
