@@ -3,8 +3,8 @@
 import type { RouteModule } from './index'
 import type { Store } from '../store'
 import type { UserRow } from '../types'
-import { DENIED_MSG, isLinkedDoctor, mayAccessUser } from '../policy'
-import { fail, now, ok, paged, query, requireUser } from '../util'
+import { DENIED_MSG, doctorAsSeenBy, isLinkedDoctor, mayAccessUser, PUBLIC_DOCTOR_FIELDS } from '../policy'
+import { fail, now, ok, paged, query, requireUser, route } from '../util'
 import { KEYWORD_MAX, recordSearch, uidSchema } from './search'
 
 const PATIENT = 3
@@ -58,14 +58,13 @@ const collects = (store: Store) => store.collection<CollectRow>('doctorCollects'
 const ratings = (store: Store) => store.collection<RatingRow>('doctorRatings')
 const requests = (store: Store) => store.collection<AttendingRow>('attendingDoctors')
 
-const idSchema = { type: 'string', pattern: '^[0-9]{1,20}$' } as const
-const pageSchema = { type: 'string', pattern: '^[0-9]{1,6}$' } as const
-const listQuery = {
-  type: 'object',
-  properties: { page: pageSchema, limit: pageSchema, uid: uidSchema, show: { type: 'string', enum: ['', '0', '1'] }, keyword: { type: 'string', maxLength: KEYWORD_MAX }, city: { type: 'string', maxLength: 40 } },
-} as const
-const pairQuery = (...required: string[]) =>
-  ({ querystring: { type: 'object', required, properties: { doctorId: idSchema, uid: uidSchema, type: { type: 'string', maxLength: 2 } } } }) as const
+const idSchema = { type: 'string', pattern: '^[0-9]{1,20}$' }
+const pageSchema = { type: 'string', pattern: '^[0-9]{1,6}$' }
+const listRoute = route({
+  query: { page: pageSchema, limit: pageSchema, uid: uidSchema, show: { type: 'string', enum: ['', '0', '1'] }, keyword: { type: 'string', maxLength: KEYWORD_MAX }, city: { type: 'string', maxLength: 40 } },
+})
+/** The doctor (and the viewer) of a details-page call. */
+const pairRoute = (...required: string[]) => route({ query: { doctorId: idSchema, uid: uidSchema, type: { type: 'string', maxLength: 2 } }, required })
 
 export const doctorOf = (store: Store, id: string) => doctors(store).find((d) => d.id === id || d.uid === id)
 
@@ -76,33 +75,24 @@ export function averageScore(scores: number[]): number {
 }
 
 /**
- * A doctor as `viewer` sees it: counts, the viewer's favourite state and the average rating.
- * Other viewers do not get the phone or ID number; only doctors get the certificate numbers.
+ * A doctor as `viewer` sees it: the policy's view of the profile (whole to its owner, public
+ * fields to anyone else, guests included), the counts, the viewer's favourite state and the
+ * average rating. Doctors also get a peer's certificate numbers, which the page shows masked.
  */
 export function doctorView(store: Store, d: DoctorRow, viewer: UserRow | undefined): Record<string, unknown> {
   const doctorId = d.uid || d.id
-  const self = !!viewer && viewer.id === doctorId
-  const row: Record<string, unknown> = {
-    ...d,
+  const row: Record<string, unknown> = viewer ? { ...doctorAsSeenBy(viewer, d) } : Object.fromEntries(PUBLIC_DOCTOR_FIELDS.filter((k) => k in d).map((k) => [k, d[k]]))
+  if (viewer && Number(viewer.userType) === DOCTOR && viewer.id !== doctorId) {
+    row.technologyNumber = d.technologyNumber ?? ''
+    row.practiceNumber = d.practiceNumber ?? ''
+  }
+  return {
+    ...row,
     clickNumber: Number(d.clickNumber) || 0,
     collectNumber: collects(store).count((c) => c.doctorId === doctorId),
     collectState: viewer && collects(store).find((c) => c.uid === viewer.id && c.doctorId === doctorId) ? 1 : 0,
     score: averageScore(ratings(store).filter((r) => r.doctorId === doctorId).map((r) => Number(r.score))),
   }
-  if (!self) {
-    delete row.phone
-    delete row.idcard
-    delete row.idCard
-    if (!viewer || Number(viewer.userType) !== DOCTOR) {
-      row.technologyNumber = ''
-      row.practiceNumber = ''
-      delete row.technologyImg
-      delete row.practiceImg
-      delete row.certificateNumber
-      delete row.certificateImg
-    }
-  }
-  return row
 }
 
 const newestFirst = (a: DoctorRow, b: DoctorRow) => String(b.createTime ?? '').localeCompare(String(a.createTime ?? '')) || a.id.localeCompare(b.id)
@@ -125,7 +115,7 @@ const register: RouteModule = (app, { store }) => {
     )
   }
 
-  app.get('/doctor/getBeans', { schema: { querystring: listQuery } }, async (req) => {
+  app.get('/doctor/getBeans', listRoute, async (req) => {
     const q = query(req)
     const viewer = store.userByToken(req.headers['token'])
     // Only doctors who chose to be shown are public, with or without show=1 in the query.
@@ -138,7 +128,7 @@ const register: RouteModule = (app, { store }) => {
     return list(rows, q, viewer)
   })
 
-  app.get('/doctor/localDoctor', { schema: { querystring: listQuery } }, async (req) => {
+  app.get('/doctor/localDoctor', listRoute, async (req) => {
     const q = query(req)
     const viewer = store.userByToken(req.headers['token'])
     const city = String(q.city ?? '').trim()
@@ -146,14 +136,14 @@ const register: RouteModule = (app, { store }) => {
     return list(rows, q, viewer)
   })
 
-  app.post('/doctor/updateDoctorClikNumber', { schema: pairQuery('doctorId') }, async (req) => {
+  app.post('/doctor/updateDoctorClikNumber', pairRoute('doctorId'), async (req) => {
     const d = doctorOf(store, String(query(req).doctorId))
     if (!d) return fail('该医生不存在')
     doctors(store).update(d.id, { clickNumber: (Number(d.clickNumber) || 0) + 1 })
     return ok(null)
   })
 
-  app.post('/doctor/doctorCollect', { schema: pairQuery('doctorId', 'uid') }, async (req, reply) => {
+  app.post('/doctor/doctorCollect', pairRoute('doctorId', 'uid'), async (req, reply) => {
     const me = requireUser(store, req, reply)
     if (!me) return reply
     const q = query(req)
@@ -170,7 +160,7 @@ const register: RouteModule = (app, { store }) => {
     return ok(1)
   })
 
-  app.post('/patient/checkBindDoctor', { schema: pairQuery('doctorId', 'uid') }, async (req, reply) => {
+  app.post('/patient/checkBindDoctor', pairRoute('doctorId', 'uid'), async (req, reply) => {
     const me = requireUser(store, req, reply)
     if (!me) return reply
     const q = query(req)
@@ -181,7 +171,7 @@ const register: RouteModule = (app, { store }) => {
     return ok({ flag: isLinkedDoctor(store, doctorId, me.id), data: latestRequest(store, me.id, doctorId) })
   })
 
-  app.post('/patient/bindDoctor', { schema: pairQuery('doctorId', 'uid') }, async (req, reply) => {
+  app.post('/patient/bindDoctor', pairRoute('doctorId', 'uid'), async (req, reply) => {
     const me = requireUser(store, req, reply)
     if (!me) return reply
     const q = query(req)
@@ -212,7 +202,7 @@ const register: RouteModule = (app, { store }) => {
 
   app.post(
     '/doctor/userRating',
-    { schema: { querystring: { type: 'object', required: ['score', 'doctorId', 'uid'], properties: { score: { type: 'string', pattern: '^[1-5]$' }, doctorId: idSchema, uid: uidSchema } } } },
+    route({ query: { score: { type: 'string', pattern: '^[1-5]$' }, doctorId: idSchema, uid: uidSchema }, required: ['score', 'doctorId', 'uid'] }),
     async (req, reply) => {
       const me = requireUser(store, req, reply)
       if (!me) return reply
@@ -229,7 +219,7 @@ const register: RouteModule = (app, { store }) => {
     },
   )
 
-  app.post('/doctor/doctorBindToChat', { schema: pairQuery('doctorId', 'uid') }, async (req, reply) => {
+  app.post('/doctor/doctorBindToChat', pairRoute('doctorId', 'uid'), async (req, reply) => {
     const me = requireUser(store, req, reply)
     if (!me) return reply
     const q = query(req)

@@ -3,7 +3,7 @@
 // not registered it, so this module goes last in the list.
 import type { RouteModule } from './index'
 import { DENIED_MSG, mayAccessUser } from '../policy'
-import { fail, ok, query, requireUser } from '../util'
+import { fail, ok, query, requireUser, route } from '../util'
 
 const register: RouteModule = (app, { store }) => {
   const free = (method: 'GET' | 'POST', url: string) => !app.hasRoute({ method, url: app.prefix + url })
@@ -11,7 +11,7 @@ const register: RouteModule = (app, { store }) => {
   if (free('GET', '/chat/checkTwoUserToChat'))
     app.get(
       '/chat/checkTwoUserToChat',
-      { schema: { querystring: { type: 'object', required: ['ruid', 'uid'], properties: { ruid: { type: 'string', pattern: '^[0-9]{1,20}$' }, uid: { type: 'string', pattern: '^[0-9]{1,20}$' }, type: { type: 'string', maxLength: 2 } } } } },
+      route({ query: { ruid: { type: 'string', pattern: '^[0-9]{1,20}$' }, uid: { type: 'string', pattern: '^[0-9]{1,20}$' }, type: { type: 'string', maxLength: 2 } }, required: ['ruid', 'uid'] }),
       async (req, reply) => {
         const me = requireUser(store, req, reply)
         if (!me) return reply
@@ -30,7 +30,7 @@ const register: RouteModule = (app, { store }) => {
   if (free('GET', '/meeting/getBeans'))
     app.get(
       '/meeting/getBeans',
-      { schema: { querystring: { type: 'object', properties: { page: { type: 'string', pattern: '^[0-9]{0,6}$' }, size: { type: 'string', pattern: '^[0-9]{0,6}$' }, hot: { type: 'string', maxLength: 2 } } } } },
+      route({ query: { page: { type: 'string', pattern: '^[0-9]{0,6}$' }, size: { type: 'string', pattern: '^[0-9]{0,6}$' }, hot: { type: 'string', maxLength: 2 } } }),
       async () => ok([], { count: 0 }),
     )
 }

@@ -4,7 +4,7 @@ import type { RouteModule } from './index'
 import type { Store } from '../store'
 import type { UserRow } from '../types'
 import { DENIED_MSG, mayAccessUser } from '../policy'
-import { fail, now, ok, paged, query, requireUser } from '../util'
+import { fail, now, ok, paged, query, requireUser, route } from '../util'
 import { KEYWORD_MAX, recordSearch, uidSchema } from './search'
 
 export interface ResourceRow {
@@ -43,9 +43,10 @@ interface ActionRow {
 const resources = (store: Store) => store.collection<ResourceRow>('resources')
 const actions = (store: Store) => store.collection<ActionRow>('resourceActions')
 
-const idSchema = { type: 'string', pattern: '^[0-9]{1,20}$' } as const
-const pageSchema = { type: 'string', pattern: '^[0-9]{1,6}$' } as const
-const textSchema = { type: 'string', maxLength: KEYWORD_MAX } as const
+const idSchema = { type: 'string', pattern: '^[0-9]{1,20}$' }
+const pageSchema = { type: 'string', pattern: '^[0-9]{1,6}$' }
+const textSchema = { type: 'string', maxLength: KEYWORD_MAX }
+const typeSchema = { type: 'string', maxLength: 2 }
 
 const published = (r: ResourceRow) => Number(r.status) === 1 && Number(r.isShow) === 1
 
@@ -74,14 +75,7 @@ const register: RouteModule = (app, { store }) => {
 
   app.get(
     '/resource/getBeans',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { tag: textSchema, recommend: { type: 'string', enum: ['', '0', '1'] }, keyword: textSchema, page: pageSchema, limit: pageSchema, uid: uidSchema, userType: { type: 'string', maxLength: 2 } },
-        },
-      },
-    },
+    route({ query: { tag: textSchema, recommend: { type: 'string', enum: ['', '0', '1'] }, keyword: textSchema, page: pageSchema, limit: pageSchema, uid: uidSchema, userType: typeSchema } }),
     async (req) => {
       const q = query(req)
       const viewer = store.userByToken(req.headers['token'])
@@ -102,7 +96,7 @@ const register: RouteModule = (app, { store }) => {
     },
   )
 
-  app.get('/resource/getBean', { schema: { querystring: { type: 'object', required: ['id'], properties: { id: idSchema, uid: uidSchema } } } }, async (req) => {
+  app.get('/resource/getBean', route({ query: { id: idSchema, uid: uidSchema }, required: ['id'] }), async (req) => {
     const viewer = store.userByToken(req.headers['token'])
     const r = resources(store).get(String(query(req).id))
     // Writers preview their own articles before they are published.
@@ -110,7 +104,7 @@ const register: RouteModule = (app, { store }) => {
     return ok(resourceView(store, r, viewer))
   })
 
-  app.post('/resource/updateLookNum', { schema: { querystring: { type: 'object', required: ['id'], properties: { id: idSchema } } } }, async (req) => {
+  app.post('/resource/updateLookNum', route({ query: { id: idSchema }, required: ['id'] }), async (req) => {
     const rows = resources(store)
     const r = rows.get(String(query(req).id))
     if (!r || !published(r)) return fail('该资讯不存在或已下架')
@@ -120,15 +114,7 @@ const register: RouteModule = (app, { store }) => {
 
   app.post(
     '/resource/resourceOperate',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['uid', 'resourceId', 'type'],
-          properties: { uid: uidSchema, resourceId: idSchema, type: { type: 'string', enum: ['upvote', 'collect'] } },
-        },
-      },
-    },
+    route({ query: { uid: uidSchema, resourceId: idSchema, type: { type: 'string', enum: ['upvote', 'collect'] } }, required: ['uid', 'resourceId', 'type'] }),
     async (req, reply) => {
       const me = requireUser(store, req, reply)
       if (!me) return reply
@@ -154,7 +140,7 @@ const register: RouteModule = (app, { store }) => {
 
   app.get(
     '/team/getAllTeamBeans',
-    { schema: { querystring: { type: 'object', properties: { page: pageSchema, limit: pageSchema, uid: uidSchema, userType: { type: 'string', maxLength: 2 } } } } },
+    route({ query: { page: pageSchema, limit: pageSchema, uid: uidSchema, userType: typeSchema } }),
     async (req) => {
       const q = query(req)
       const teams = store.collection<{ id: string; createTime?: string }>('teams').all().sort(newestFirst)

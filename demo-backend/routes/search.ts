@@ -4,7 +4,7 @@ import type { RouteModule } from './index'
 import type { Store } from '../store'
 import type { UserRow } from '../types'
 import { DENIED_MSG, mayAccessUser } from '../policy'
-import { fail, now, ok, paged, query, requireUser } from '../util'
+import { fail, now, ok, paged, query, requireUser, route } from '../util'
 
 export type SearchKind = 'doctor' | 'resource'
 
@@ -33,19 +33,9 @@ export function recordSearch(store: Store, uid: string, kind: SearchKind, keywor
   for (const extra of mine.slice(0, Math.max(0, mine.length - KEPT))) rows.remove(extra.id)
 }
 
-export const uidSchema = { type: 'string', pattern: '^[0-9]{0,20}$' } as const
-const pageSchema = { type: 'string', pattern: '^[0-9]{1,6}$' } as const
-
-const listSchema = {
-  querystring: {
-    type: 'object',
-    properties: { page: pageSchema, limit: pageSchema, uid: uidSchema },
-  },
-} as const
-
-const clearSchema = {
-  querystring: { type: 'object', properties: { uid: uidSchema } },
-} as const
+/** A user id as the pages send it: digits, blank for a guest. */
+export const uidSchema = { type: 'string', pattern: '^[0-9]{0,20}$' }
+const pageSchema = { type: 'string', pattern: '^[0-9]{1,6}$' }
 
 /**
  * The owner of a history call: nobody for a guest (uid empty, no token), else the signed-in
@@ -70,7 +60,7 @@ const register: RouteModule = (app, { store }) => {
     ['doctor', '/doctor/getDoctorHistoryBeans', '/doctor/deleteDoctorHistoryBeans'],
     ['resource', '/resource/getResourceHistoryBeans', '/resource/deleteResourceHistoryBeans'],
   ] as const) {
-    app.get(listPath, { schema: listSchema }, async (req, reply) => {
+    app.get(listPath, route({ query: { page: pageSchema, limit: pageSchema, uid: uidSchema } }), async (req, reply) => {
       const owner = ownerOf(store, req, reply)
       if (!owner) return reply
       if (!owner.user) return ok([], { count: 0 })
@@ -82,7 +72,7 @@ const register: RouteModule = (app, { store }) => {
       return ok(paged(mine, query(req)), { count: mine.length })
     })
 
-    app.get(clearPath, { schema: clearSchema }, async (req, reply) => {
+    app.get(clearPath, route({ query: { uid: uidSchema } }), async (req, reply) => {
       const owner = ownerOf(store, req, reply)
       if (!owner) return reply
       if (!owner.user) return ok(null)

@@ -1,6 +1,6 @@
 // Doctors of the directory in two cities (with the demo doctor 李明远 of the accounts seed
 // they make twelve), their sign-in accounts, ratings and the favourites already held.
-import { hashPassword } from '../passwords'
+import { hashPasswordSync } from '../passwords'
 import { DEMO_IDS, DEMO_PASSWORD } from '../seed'
 import type { UserRow } from '../types'
 
@@ -40,12 +40,13 @@ export const SEEDED_DOCTOR_IDS = DOCTORS.map((_, i) => doctorSeedId(201 + i))
 
 export function seed(): Record<string, Record<string, unknown>[]> {
   const users: UserRow[] = []
+  const password = hashPasswordSync(DEMO_PASSWORD, 'demo-seed')
   const doctors: Record<string, unknown>[] = []
   DOCTORS.forEach((d, i) => {
     const id = SEEDED_DOCTOR_IDS[i]
     const phone = '1380000' + String(1201 + i)
     const createTime = `2026-05-${String(10 + i).padStart(2, '0')} 10:00:00`
-    users.push({ id, phone, userType: 4, username: d.name, sex: d.sex, vip: 0, avatar: '', password: hashPassword(DEMO_PASSWORD, 'demo-seed'), createTime })
+    users.push({ id, phone, userType: 4, username: d.name, sex: d.sex, vip: 0, avatar: '', password, createTime })
     doctors.push({
       id,
       uid: id,

@@ -87,7 +87,7 @@ describe('doctors', () => {
     const rows = [...first.data, ...second.data]
     expect(new Set(rows.map((d: any) => d.city))).toEqual(new Set(['北京市', '上海市']))
     // Guests see no phone and no certificate numbers.
-    expect(rows.every((d: any) => d.phone === undefined && d.technologyNumber === '')).toBe(true)
+    expect(rows.every((d: any) => d.phone === undefined && d.technologyNumber === undefined)).toBe(true)
   })
 
   it('answers local doctors by city, none for an empty city', async () => {
@@ -101,7 +101,7 @@ describe('doctors', () => {
     const asDoctor = (await api('GET', '/doctor/getBean?' + qs({ doctorId: id, uid: DEMO_IDS.doctor }), tokenOf('13800000004'))).data
     expect(asDoctor.technologyNumber).toHaveLength(15)
     expect(asDoctor.score).toBe(4.5)
-    expect((await api('GET', '/doctor/getBean?' + qs({ doctorId: id, uid: DEMO_IDS.patient }), patient())).data.technologyNumber).toBe('')
+    expect((await api('GET', '/doctor/getBean?' + qs({ doctorId: id, uid: DEMO_IDS.patient }), patient())).data.technologyNumber).toBeUndefined()
     expect([averageScore([]), averageScore([5, 4, 4]), averageScore([3, 4])]).toEqual([0, 4.5, 3.5])
   })
 
