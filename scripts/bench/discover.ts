@@ -31,7 +31,8 @@ const probe = (selector: string) => `(() => {
 async function coldContent(browser: Browser, url: string, selector: string): Promise<number> {
   const times: number[] = []
   for (let i = 0; i < RUNS; i++) {
-    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+    // The predicates are strings, which the stand-in's CSP refuses as eval.
+    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, bypassCSP: true })
     const page = await ctx.newPage()
     const cdp = await ctx.newCDPSession(page)
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
