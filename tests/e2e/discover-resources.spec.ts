@@ -218,7 +218,7 @@ test.describe('article details', () => {
             author: '测试',
             createTime: '2026-06-01 09:00:00',
             detailsHtml:
-              '<p>正文第一段</p><img src="x" onerror="window.__ran=\'img\'"><script>window.__ran=\'script\'</script><a href="javascript:window.__ran=\'link\'">链接</a><img src="/static/img/resource/walk.png">',
+              '<p>正文第一段</p><img src="x" onerror="window.__ran=\'img\'"><script>window.__ran=\'script\'</script><a href="javascript:window.__ran=\'link\'">链接</a><a href="https://example.org/parkinson">外部链接</a><img src="/static/img/resource/walk.png">',
           },
         },
       }),
@@ -229,16 +229,21 @@ test.describe('article details', () => {
     await expect(body.locator('img')).toHaveCount(2)
     await expect(body.locator('[onerror]')).toHaveCount(0)
     await expect(body.locator('script')).toHaveCount(0)
-    await body.getByText('链接').click()
+    await body.getByText('链接', { exact: true }).click()
     await page.waitForTimeout(300)
     expect(await page.evaluate(() => (window as any).__ran)).toBeUndefined()
-    // Chromium reports the handler attribute to the page's CSP while the sanitiser parses the
-    // article (in an inert document, where it never runs): that report alone is expected here.
-    expect(cspViolations.every((v) => /inline event handler/.test(v))).toBe(true)
-    cspViolations.length = 0
+    // A web link opens outside the app, which stays on the article.
+    await body.getByText('外部链接').click()
+    expect(await page.evaluate(() => (window as any).__quelmora.openedUrls())).toEqual(['https://example.org/parkinson'])
+    expect(await currentRoute(page)).toBe('/pages/resource/details')
     // The upvote count is missing in this answer: it shows nothing, and a like makes it 1, never NaN.
     await topPage(page).locator('[data-test=like]').click()
     await expect(topPage(page).locator('[data-test=like]')).not.toContainText('NaN')
+    // Chromium reports the handler attribute to the page's CSP while the sanitiser parses the
+    // article (in an inert document, where it never runs): that report alone is expected here.
+    await page.waitForTimeout(300)
+    expect(cspViolations.every((v) => /inline event handler/.test(v))).toBe(true)
+    cspViolations.length = 0
   })
 
   test('a guest taps the star on an article: sign in first, nothing sent', async ({ page }) => {
