@@ -119,6 +119,18 @@ describe('doctors', () => {
     expect(JSON.parse(msg[0].content)).toEqual({ doctorId: SEEDED_DOCTOR_IDS[1], patientId: DEMO_IDS.patient, patientName: '王秀兰' })
   })
 
+  it("files a member guardian's request under the guardian, and refuses one without membership", async () => {
+    const token = tokenOf('13800000008')
+    const q = qs({ doctorId: SEEDED_DOCTOR_IDS[3], uid: DEMO_IDS.guardian })
+    expect(await api('POST', '/patient/bindDoctor?' + q, token)).toMatchObject({ code: 1, msg: '您当前还不是VIP会员，请前往会员中心开通' })
+    store.users.update(DEMO_IDS.guardian, { vip: 1 })
+    expect((await api('POST', '/patient/bindDoctor?' + q, token)).code).toBe(0)
+    const msg = store.collection<any>('systemMessages').all()
+    expect(JSON.parse(msg[0].content)).toEqual({ doctorId: SEEDED_DOCTOR_IDS[3], patientId: DEMO_IDS.guardian, patientName: '王建国' })
+    // A doctor cannot raise one.
+    expect((await api('POST', '/patient/bindDoctor?' + qs({ doctorId: SEEDED_DOCTOR_IDS[3], uid: DEMO_IDS.doctor }), tokenOf('13800000004'))).code).toBe(1)
+  })
+
   it('takes a rating only from a patient the doctor has accepted', async () => {
     const token = patient()
     expect((await api('POST', '/doctor/userRating?' + qs({ score: 4, doctorId: SEEDED_DOCTOR_IDS[1], uid: DEMO_IDS.patient }), token)).code).not.toBe(0)
