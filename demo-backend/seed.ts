@@ -12,6 +12,8 @@ import { seed as mySeed } from './seeds/my'
 import { seed as meetingsSeed } from './seeds/meetings'
 import { seed as messagesSeed } from './seeds/messages'
 import { seed as chatSeed } from './seeds/chat'
+import { seed as resourcesSeed } from './seeds/resources'
+import { seed as doctorsSeed } from './seeds/doctors'
 
 export const DEMO_PASSWORD = 'demo123'
 export const DEMO_SMS_CODE = '123456'
@@ -161,6 +163,8 @@ export function seedCollections(): SeedRows {
     meetingsSeed(),
     messagesSeed(),
     chatSeed(),
+    resourcesSeed(),
+    doctorsSeed(),
   ]
   for (const extra of areas)
     for (const [name, rows] of Object.entries(extra)) data[name] = [...(data[name] ?? []), ...rows]

@@ -9,6 +9,10 @@ import cloud from './cloud'
 import consult from './consult'
 import workbench from './workbench'
 import teams from './teams'
+import resources from './resources'
+import doctors from './doctors'
+import search from './search'
+import interim from './interim'
 
 export type RouteModule = (app: FastifyInstance, ctx: RouteContext) => void
 
@@ -34,6 +38,11 @@ import chat from './chat'
 
 
 export const routeModules: RouteModule[] = [profiles, session, accounts, wristband, messages, chat]
+  resources,
+  doctors,
+  search,
+// After every area: it answers only what no area's module has registered.
+routeModules.push(interim)
 
 /** Modules served under /cloud (the health clouds). */
 export const cloudModules: RouteModule[] = [cloud]
