@@ -7,6 +7,7 @@ import { seed as accountsSeed } from './seeds/accounts'
 import { seed as wristbandSeed } from './seeds/wristband'
 import { seed as workbenchSeed } from './seeds/workbench'
 import { seed as teamsSeed } from './seeds/teams'
+import { seed as projectsSeed } from './seeds/projects'
 
 export const DEMO_PASSWORD = 'demo123'
 export const DEMO_SMS_CODE = '123456'
@@ -151,6 +152,7 @@ export function seedCollections(): SeedRows {
     wristbandSeed(),
     workbenchSeed(),
     teamsSeed(),
+    projectsSeed(),
   ])
     for (const [name, rows] of Object.entries(extra)) data[name] = [...(data[name] ?? []), ...rows]
   return data

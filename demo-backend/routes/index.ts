@@ -8,6 +8,7 @@ import wristband from './wristband'
 import cloud from './cloud'
 import workbench from './workbench'
 import teams from './teams'
+import projects from './projects'
 
 export type RouteModule = (app: FastifyInstance, ctx: RouteContext) => void
 
@@ -18,6 +19,7 @@ export const routeModules: RouteModule[] = [
   wristband,
   workbench,
   teams,
+  projects,
 ]
 
 /** Modules served under /cloud (the health clouds). */
