@@ -33,7 +33,8 @@ export interface MemberEntry extends TeamMember {
 }
 
 /** A project of project management, with what the selectors and the role rules need. */
-export interface TeamEntry extends Omit<ResearchTeam, 'members'> {
+export interface TeamEntry extends ResearchTeam {
+  id: string
   /** An ordinary member: no manage mode, only their own panel opens. */
   disabled: boolean
   secondary: boolean
