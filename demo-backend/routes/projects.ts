@@ -24,6 +24,7 @@ type Row = { id: string } & Record<string, any>
 
 const DOCTOR = 4
 const JOIN_REQUEST = 5
+const JOIN_ANSWER_PATH = '/message/principalIsAgree'
 const ID_LIST = { type: 'string', pattern: '^[0-9]{1,19}(,[0-9]{1,19})*$', maxLength: 20_000 }
 const EXPORT_NAME = /^[0-9A-Za-z_\-\u4e00-\u9fff]{1,80}$/
 const ID_CARD = /^[0-9]{17}[0-9Xx]$/
@@ -93,6 +94,23 @@ const isDoctor = (u: UserRow) => Number(u.userType) === DOCTOR
 const register: RouteModule = (app, { store, uploadDir, publicUrl }) => {
   const teams = () => store.collection<Row>('teams')
   const messages = () => store.collection<Row>('systemMessages')
+
+  // The messages area answers join requests ("/message/principalIsAgree"); an approved
+  // applicant becomes an ordinary member here, before that answer leaves.
+  app.addHook('onSend', async (req, _reply, payload) => {
+    if (!String(req.routeOptions?.url ?? '').endsWith(JOIN_ANSWER_PATH) || typeof payload !== 'string') return payload
+    try {
+      const answer = JSON.parse(payload) as { code?: unknown }
+      if (String(answer?.code) !== '0') return payload
+    } catch {
+      return payload
+    }
+    const m = messages().get(text(query(req).mid))
+    if (!m || Number(m.type) !== JOIN_REQUEST || Number(m.agree) !== 1) return payload
+    const team = teams().get(text(readContent(m.content).tid || query(req).tid))
+    if (team && team.principalId === m.receiveUid) admitToTeam(store, team.id, text(m.uid))
+    return payload
+  })
 
   app.get('/agreement/getAgreementBean', route({ query: { id: S.id }, required: ['id'] }), async (req, reply) => {
     const me = requireUser(store, req, reply)
