@@ -12,8 +12,9 @@ import { MEMBER_TEAM, PRINCIPAL_TEAM, teamDoctorId, teamId } from './teams'
 export const projectSeedId = (n: number): string => '1850' + String(n).padStart(15, '0')
 
 /** A recruiting project the demo doctor has applied to and waits for. */
-export const PENDING_TEAM = teamId(15)
-export const APPLICANT = teamDoctorId(4)
+// Functions, not constants: the seed modules import one another.
+export const pendingTeam = () => teamId(15)
+export const applicant = () => teamDoctorId(4)
 export const PENDING_REQUEST_ID = projectSeedId(1)
 export const MEMBER_SIGN_UP_ID = projectSeedId(11)
 
@@ -36,7 +37,7 @@ export function seed(): Record<string, Record<string, unknown>[]> {
       {
         id: PENDING_REQUEST_ID,
         receiveUid: me,
-        uid: APPLICANT,
+        uid: applicant(),
         type: 5,
         title: '冯志远申请加入科研项目【帕金森病早期运动症状智能识别研究】',
         content: join('冯志远', PRINCIPAL_TEAM),
@@ -63,7 +64,7 @@ export function seed(): Record<string, Record<string, unknown>[]> {
         uid: me,
         type: 5,
         title: '李明远申请加入科研项目【帕金森病跌倒风险预测】',
-        content: join('李明远', PENDING_TEAM),
+        content: join('李明远', pendingTeam()),
         history: 0,
         agree: null,
         baomin: null,

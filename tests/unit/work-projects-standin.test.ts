@@ -12,7 +12,7 @@ import { Store } from '../../demo-backend/store'
 import { DEMO_IDS } from '../../demo-backend/seed'
 import { workbenchPatientId } from '../../demo-backend/seeds/workbench'
 import { AGREEMENT_ID, AGREEMENT_TEAM, COMPERE_TEAM, MEMBER_TEAM, PRINCIPAL_TEAM, teamDoctorId, teamId } from '../../demo-backend/seeds/teams'
-import { APPLICANT, MEMBER_SIGN_UP, PENDING_REQUEST_ID, PENDING_TEAM } from '../../demo-backend/seeds/projects'
+import { applicant, MEMBER_SIGN_UP, PENDING_REQUEST_ID, pendingTeam } from '../../demo-backend/seeds/projects'
 import projects from '../../demo-backend/routes/projects'
 import { isInTeam } from '../../demo-backend/routes/teams'
 
@@ -70,12 +70,12 @@ describe('applying to join', () => {
 
   it('tells the state of the project asked about, not of another project of the same principal', async () => {
     const t = tokenOf(me)
-    const principal = team(PENDING_TEAM).principalId
-    const other = store.collection<Row>('teams').find((x) => x.principalId === principal && x.id !== PENDING_TEAM && !isInTeam(store, x, me))!
-    expect((await api('GET', `/message/getDoctorProjectMessages?uid=${me}&receive=${principal}&type=5&tid=${PENDING_TEAM}`, t)).data).toMatchObject({ history: 0 })
+    const principal = team(pendingTeam()).principalId
+    const other = store.collection<Row>('teams').find((x) => x.principalId === principal && x.id !== pendingTeam() && !isInTeam(store, x, me))!
+    expect((await api('GET', `/message/getDoctorProjectMessages?uid=${me}&receive=${principal}&type=5&tid=${pendingTeam()}`, t)).data).toMatchObject({ history: 0 })
     expect((await api('GET', `/message/getDoctorProjectMessages?uid=${me}&receive=${principal}&type=5&tid=${other.id}`, t)).data).toBeNull()
     // Nobody reads another doctor's requests.
-    expect((await api('GET', `/message/getDoctorProjectMessages?uid=${APPLICANT}&receive=${me}&type=5`, t)).code).not.toBe(0)
+    expect((await api('GET', `/message/getDoctorProjectMessages?uid=${applicant()}&receive=${me}&type=5`, t)).code).not.toBe(0)
   })
 
   it('makes the applicant a member when the principal approves the request', async () => {
@@ -94,15 +94,15 @@ describe('applying to join', () => {
       { prefix: API_PREFIX },
     )
     const answer = (agree: number) =>
-      bare.inject({ url: `${API_PREFIX}/message/principalIsAgree?did=${APPLICANT}&tid=${PRINCIPAL_TEAM}&agree=${agree}&mid=${PENDING_REQUEST_ID}`, headers: { token: s.issueToken(me) } })
+      bare.inject({ url: `${API_PREFIX}/message/principalIsAgree?did=${applicant()}&tid=${PRINCIPAL_TEAM}&agree=${agree}&mid=${PENDING_REQUEST_ID}`, headers: { token: s.issueToken(me) } })
     const t = () => s.collection<Row>('teams').get(PRINCIPAL_TEAM)!
-    expect(isInTeam(s, t(), APPLICANT)).toBe(false)
+    expect(isInTeam(s, t(), applicant())).toBe(false)
     await answer(0)
-    expect(isInTeam(s, t(), APPLICANT)).toBe(false)
+    expect(isInTeam(s, t(), applicant())).toBe(false)
     await answer(1)
-    expect(isInTeam(s, t(), APPLICANT)).toBe(true)
+    expect(isInTeam(s, t(), applicant())).toBe(true)
     await answer(1)
-    expect(s.collection<Row>('teamMembers').filter((m) => m.teamId === PRINCIPAL_TEAM && m.doctorId === APPLICANT)).toHaveLength(1)
+    expect(s.collection<Row>('teamMembers').filter((m) => m.teamId === PRINCIPAL_TEAM && m.doctorId === applicant())).toHaveLength(1)
     await bare.close()
   })
 })
@@ -135,7 +135,7 @@ describe('sign-up information', () => {
   it.each([
     ['an outsider', { teamId: teamId(14) }, '您不是该项目的项目成员'],
     ['a project that asks for none', { teamId: COMPERE_TEAM }, '该项目无需报名'],
-    ['someone else\'s uid', { uid: APPLICANT }, '无权操作'],
+    ['someone else\'s uid', { uid: applicant() }, '无权操作'],
     ['a script for a picture', { backView: 'javascript:alert(1)' }, '请上传正确的图片'],
     ['a bad ID number', { idcard: '123' }, '请输入正确的身份证号'],
   ])('refuses %s', async (_n, o, msg) => {
