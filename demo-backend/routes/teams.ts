@@ -13,7 +13,7 @@ const DOCTOR = 4
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export function teamMembersOf(store: Store, teamId: string): Row[] {
-  return store.collection<Row>('teamMembers').filter((m) => m.teamId === teamId)
+  return store.collection<Row>('teamMembers').where('teamId', teamId)
 }
 
 /** True when the doctor is the principal, a secondary manager or a member of the project. */
@@ -30,7 +30,7 @@ function doctorName(store: Store, uid: string): { realname: string; avatar: stri
 /** The project as the lists answer it (researchTeam with its members and counts). */
 export function teamView(store: Store, team: Row): Row {
   const rows = teamMembersOf(store, team.id)
-  const open = store.collection<Row>('teamPatients').filter((p) => p.teamId === team.id)
+  const open = store.collection<Row>('teamPatients').where('teamId', team.id)
   const ids = (role: string) => rows.filter((m) => m.role === role).map((m) => text(m.doctorId))
   const members = rows.map((m) => {
     const uid = text(m.doctorId)
@@ -83,7 +83,7 @@ const register: RouteModule = (app, { store }) => {
       if (!rows.length) return fail('该患者不是您项目中的开放患者')
       const agree = Number(q.agree)
       for (const r of rows) open.update(r.id, { state: agree })
-      const patient = store.collection<Row>('patients').find((p) => p.uid === text(q.uid))
+      const patient = store.collection<Row>('patients').where('uid', text(q.uid))[0]
       const patientName = text(patient?.realname || patient?.name || store.userById(text(q.uid))?.username)
       store.collection<Row>('systemMessages').insert({
         ownerUid: text(q.receive),

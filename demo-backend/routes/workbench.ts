@@ -32,7 +32,8 @@ export function patientsOfDoctor(store: Store, doctorId: string): Row[] {
   const linked = new Set(
     store
       .collection<Row>('attendingDoctors')
-      .filter((l) => l.doctorId === doctorId && Number(l.status) === 1)
+      .where('doctorId', doctorId)
+      .filter((l) => Number(l.status) === 1)
       .map((l) => text(l.patientUid)),
   )
   const seen = new Set<string>()
@@ -50,7 +51,7 @@ export function patientsOfDoctor(store: Store, doctorId: string): Row[] {
 }
 
 export function lastContact(store: Store, doctorId: string, patientUid: string): string {
-  const row = store.collection<Row>('patientContacts').find((c) => c.doctorId === doctorId && c.patientUid === patientUid)
+  const row = store.collection<Row>('patientContacts').where('patientUid', patientUid).find((c) => c.doctorId === doctorId)
   return row ? text(row.lastContactTime) : ''
 }
 
@@ -61,7 +62,7 @@ export function patientItemOf(store: Store, profile: Row, doctorId: string): Row
   const uid = text(profile.uid)
   const user = store.userById(uid)
   const contact = parseTime(lastContact(store, doctorId, uid))
-  const bound = store.collection<Row>('bracelets').find((b) => b.uid === uid)
+  const bound = store.collection<Row>('bracelets').where('uid', uid)[0]
   const data = [sexText(profile.sex ?? user?.sex), profile.age ? `${profile.age}岁` : ''].filter(Boolean)
   return {
     id: uid,
@@ -101,7 +102,7 @@ const register: RouteModule = (app, { store, uploadDir, publicUrl }) => {
     // The doctor's own vocabulary, then any other name the doctor has given a patient.
     const names: string[] = store
       .collection<Row>('patientTags')
-      .filter((t) => t.doctorId === me.id)
+      .where('doctorId', me.id)
       .sort((a, b) => Number(a.sort ?? 0) - Number(b.sort ?? 0))
       .map((t) => text(t.name))
     for (const p of patientsOfDoctor(store, me.id)) for (const n of splitNames(p.tags)) if (!names.includes(n)) names.push(n)
@@ -161,7 +162,7 @@ const register: RouteModule = (app, { store, uploadDir, publicUrl }) => {
       const q = query(req)
       const name = text(q.name)
       const files = store.collection<Row>('exportFiles')
-      const file = files.find((f) => f.name === name && f.ownerUid === me.id)
+      const file = files.where('name', name).find((f) => f.ownerUid === me.id)
       if (!EXPORT_NAME.test(name) || !file) return fail('导出文件不存在，请重新导出')
       const pids = [...new Set(splitNames(q.pids))]
       if (!pids.length) return fail('请选择导出患者')
@@ -169,9 +170,9 @@ const register: RouteModule = (app, { store, uploadDir, publicUrl }) => {
       const profiles = store.collection<Row>('patients')
       const rows: unknown[][] = [['序号', '姓名', '性别', '年龄', '手机号', '地区', '标签', '手环', '最近联系时间']]
       pids.forEach((uid, i) => {
-        const p = profiles.find((x) => x.uid === uid) ?? { id: '', uid }
+        const p = profiles.where('uid', uid)[0] ?? { id: '', uid }
         const item = patientItemOf(store, p, me.id)
-        const imei = store.collection<Row>('bracelets').find((b) => b.uid === uid)?.imei
+        const imei = store.collection<Row>('bracelets').where('uid', uid)[0]?.imei
         const region = [p.province, p.city, p.area].filter(Boolean).join('')
         rows.push([i + 1, item.realname, sexText(p.sex ?? store.userById(uid)?.sex), p.age ?? '', item.phone, region, item.tags, imei ?? '未绑定', lastContact(store, me.id, uid)])
       })

@@ -4,7 +4,8 @@
 //
 // Rows:
 // - teams: { id, name, logo, createTime "YYYY-MM-DD HH:mm:ss", intro (HTML), sign 0|1,
-//            aid (agreement id, "" for none), principalId, principal (name), avatar (principal's picture) }
+//            aid (agreement id, "" for none), principalId, principal (name), avatar (principal's picture),
+//            doctorId (the creator, here the principal; the access policy reads it) }
 //   The answers add compereId and member (comma-joined user ids of the secondary managers and
 //   of the ordinary members), members (teamMember list) and patientCount; see routes/teams.ts teamView().
 // - teamMembers: { id, teamId, doctorId, role 'principal' | 'compere' | 'member', joinTime }
@@ -171,6 +172,7 @@ export function seed(): Record<string, Record<string, unknown>[]> {
       sign: p.sign ?? 0,
       aid: p.aid ?? '',
       principalId: p.principal,
+      doctorId: p.principal,
       principal: nameOf(p.principal),
       avatar: '',
     })
