@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { test, expect, startApp, currentRoute, topPage, toastWith, modal } from './fixtures'
@@ -151,5 +152,40 @@ test.describe('project management', () => {
     await expect(own.getByRole('button', { name: '量表审核' })).toHaveCount(0)
     await own.getByText('周秀梅').click()
     await expect.poll(() => currentRoute(page)).toBe('/pages/work/patient')
+  })
+
+  test('the principal exports the open patients of ticked members; ticked patients are added to a project', async ({ page }) => {
+    await openAs(page, DOCTOR, `/pages/work/workTeam?itemId=${PRINCIPAL_TEAM}`)
+    await topPage(page).getByText('我的项目', { exact: true }).click()
+    await topPage(page).locator('[data-test="manage"]').click()
+    await topPage(page).getByRole('button', { name: '批量导出' }).click()
+    await expect(toastWith(page, '请选择导出患者')).toBeVisible()
+    await member(page, '李明远').locator('[data-test="member-check"]').click()
+    await member(page, '周文清').locator('[data-test="member-check"]').click()
+    const download = page.waitForEvent('download', { timeout: 10_000 })
+    await topPage(page).getByRole('button', { name: '批量导出' }).click()
+    const lines = readFileSync((await (await download).path())!, 'utf8').replace(/^\uFEFF/, '').trim().split('\r\n')
+    expect(lines).toHaveLength(5)
+    expect(lines.slice(1).map((l) => l.split(',')[1])).toEqual(['李明远', '李明远', '李明远', '周文清'])
+    // The member ticks survive a trip to the other tab.
+    await topPage(page).getByText('我的患者', { exact: true }).click()
+    await topPage(page).getByText('设置项目', { exact: true }).click()
+    await topPage(page).getByRole('button', { name: '设置项目患者' }).click()
+    await expect(toastWith(page, '请选择添加科研项目用户')).toBeVisible()
+    const rows = topPage(page).locator('[data-test="pitem"]')
+    await rows.filter({ hasText: '陈淑珍' }).locator('[data-test="pitem-check"]').click()
+    await topPage(page).getByRole('button', { name: '设置项目患者' }).click()
+    await expect(dialog(page)).toContainText('添加科研项目成员')
+    await dialog(page).locator('[data-test="team-picker"]').click()
+    await page.locator('.van-picker').getByText('可穿戴设备震颤量化评估').click()
+    await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
+    await expect(dialog(page).locator('[data-test="team-picker"] input')).toHaveValue('可穿戴设备震颤量化评估')
+    await dialog(page).getByRole('button', { name: '保存' }).click()
+    await expect(toastWith(page, '添加成功')).toBeVisible()
+    const open = (await store(page)).tables.teamPatients.filter((r) => r.teamId === MEMBER_TEAM && r.doctorId === '1700000000000000004')
+    expect(open).toHaveLength(2)
+    await topPage(page).getByText('我的项目', { exact: true }).click()
+    await topPage(page).locator('[data-test="manage"]').click()
+    await expect(member(page, '李明远').locator('.van-checkbox__icon--checked')).toHaveCount(1)
   })
 })
