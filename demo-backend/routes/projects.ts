@@ -15,7 +15,7 @@ import { join } from 'node:path'
 import type { RouteModule } from './index'
 import type { Store } from '../store'
 import type { UserRow } from '../types'
-import { DENIED_MSG } from '../policy'
+import { DENIED_MSG, projectRoleOf } from '../policy'
 import { fail, now, ok, paged, query, body as bodyOf, requireUser, route, S } from '../util'
 import { isInTeam, teamMembersOf } from './teams'
 import { patientItemOf, patientsCsv, patientsOfDoctor } from './workbench'
@@ -44,15 +44,8 @@ function readContent(value: unknown): Record<string, unknown> {
   }
 }
 
-export type TeamRole = 'principal' | 'compere' | 'member' | null
-
 /** The doctor's role in the project, or null when outside it. */
-export function roleOf(store: Store, team: Row, doctorId: string): TeamRole {
-  if (team.principalId === doctorId) return 'principal'
-  const row = teamMembersOf(store, team.id).find((m) => m.doctorId === doctorId)
-  if (!row) return null
-  return row.role === 'principal' ? 'principal' : row.role === 'compere' ? 'compere' : 'member'
-}
+const roleOf = (store: Store, team: Row, doctorId: string) => projectRoleOf(store, team.id, doctorId)
 
 const doctorProfileOf = (store: Store, uid: string) => store.collection<Row>('doctors').where('uid', uid)[0]
 
