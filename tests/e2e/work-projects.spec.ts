@@ -43,6 +43,24 @@ test.describe('research project details', () => {
     await expect.poll(() => currentRoute(page)).toBe('/pages/login/docInfo')
   })
 
+  test('the handed-over project shows its name, whole date and introduction, with the HTML sanitised', async ({ page }) => {
+    const teaminfo = {
+      id: OPTIONAL_AGREEMENT_TEAM,
+      name: '交接的项目',
+      createTime: '2026-03-04 05:06:07',
+      intro: '<p>项目介绍</p><script>window.__pwned = 1</script><iframe src="/"></iframe><a href="javascript:window.__pwned = 2">链接</a>',
+      principalId: '1840000000000000031',
+      aid: '',
+    }
+    await startApp(page, { phone: DOCTOR, storage: { teaminfo }, hash: details(OPTIONAL_AGREEMENT_TEAM) })
+    await expect(topPage(page).getByText('交接的项目')).toBeVisible()
+    await expect(topPage(page).getByText('2026-03-04 05:06:07')).toBeVisible()
+    await expect(topPage(page).getByText('项目介绍')).toBeVisible()
+    await expect(topPage(page).locator('.team__intro script, .team__intro iframe, .team__intro a[href^="javascript"]')).toHaveCount(0)
+    await topPage(page).getByText('链接').click()
+    expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined()
+  })
+
   test('an agreement of status 0 must be ticked, then is signed and the application sent with sign=0', async ({ page }) => {
     const applications = watch(page, '/message/addDoctorToTeam')
     await openAs(page, DOCTOR, details(AGREEMENT_TEAM))
