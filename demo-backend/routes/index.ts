@@ -9,10 +9,14 @@ import cloud from './cloud'
 import consult from './consult'
 import workbench from './workbench'
 import teams from './teams'
+<<<<<<< HEAD
 import resources from './resources'
 import doctors from './doctors'
 import search from './search'
 import interim from './interim'
+=======
+import projects from './projects'
+>>>>>>> f15
 
 export type RouteModule = (app: FastifyInstance, ctx: RouteContext) => void
 
@@ -24,6 +28,7 @@ export const routeModules: RouteModule[] = [
   consult,
   workbench,
   teams,
+  projects,
 ]
 import my from './my'
 

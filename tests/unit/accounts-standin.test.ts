@@ -93,6 +93,7 @@ describe('profiles and guardians', () => {
 
   it('sends the record-changed notice only as the signed-in linked doctor, in its own words, with the blank before the receiver trimmed', async () => {
     const doctor = tokenOf(DEMO_IDS.doctor)
+    // Other areas seed messages of their own; only the ones sent here count.
     const seeded = store.collection('systemMessages').count()
     const content = encodeURIComponent('【李明远】医生对您的病例信息做出了调整，是否前往查看')
     expect((await api('GET', `/message/sendMessage?uid=${DEMO_IDS.patient}&receive=%20${DEMO_IDS.patient}&content=${content}`, { token: doctor })).code).not.toBe(0)
