@@ -8,16 +8,13 @@ import { seed as wristbandSeed } from './seeds/wristband'
 import { seed as consultSeed } from './seeds/consult'
 import { seed as workbenchSeed } from './seeds/workbench'
 import { seed as teamsSeed } from './seeds/teams'
-<<<<<<< HEAD
 import { seed as mySeed } from './seeds/my'
 import { seed as meetingsSeed } from './seeds/meetings'
 import { seed as messagesSeed } from './seeds/messages'
 import { seed as chatSeed } from './seeds/chat'
 import { seed as resourcesSeed } from './seeds/resources'
 import { seed as doctorsSeed } from './seeds/doctors'
-=======
 import { seed as projectsSeed } from './seeds/projects'
->>>>>>> f15
 
 export const DEMO_PASSWORD = 'demo123'
 export const DEMO_SMS_CODE = '123456'
@@ -163,7 +160,7 @@ export function seedCollections(): SeedRows {
     consultSeed(),
     workbenchSeed(),
     teamsSeed(),
-<<<<<<< HEAD
+    projectsSeed(),
     mySeed(),
     meetingsSeed(),
     messagesSeed(),
@@ -172,10 +169,6 @@ export function seedCollections(): SeedRows {
     doctorsSeed(),
   ]
   for (const extra of areas)
-=======
-    projectsSeed(),
-  ])
->>>>>>> f15
     for (const [name, rows] of Object.entries(extra)) data[name] = [...(data[name] ?? []), ...rows]
   return data
 }

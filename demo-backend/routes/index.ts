@@ -9,14 +9,15 @@ import cloud from './cloud'
 import consult from './consult'
 import workbench from './workbench'
 import teams from './teams'
-<<<<<<< HEAD
+import projects from './projects'
+import my from './my'
+import meetings from './meetings'
+import messages from './messages'
+import chat from './chat'
 import resources from './resources'
 import doctors from './doctors'
 import search from './search'
 import interim from './interim'
-=======
-import projects from './projects'
->>>>>>> f15
 
 export type RouteModule = (app: FastifyInstance, ctx: RouteContext) => void
 
@@ -29,23 +30,14 @@ export const routeModules: RouteModule[] = [
   workbench,
   teams,
   projects,
-]
-import my from './my'
-
-
-export const routeModules: RouteModule[] = [profiles, session, accounts, wristband, my]
-import meetings from './meetings'
-
-
-export const routeModules: RouteModule[] = [profiles, session, accounts, wristband, meetings]
-import messages from './messages'
-import chat from './chat'
-
-
-export const routeModules: RouteModule[] = [profiles, session, accounts, wristband, messages, chat]
+  my,
+  meetings,
+  messages,
+  chat,
   resources,
   doctors,
   search,
+]
 // After every area: it answers only what no area's module has registered.
 routeModules.push(interim)
 
