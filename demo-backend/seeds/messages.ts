@@ -10,6 +10,8 @@ export const MESSAGE_IDS = {
   patientChen: '1830000000000000033',
   patientLiu: '1830000000000000043',
   doctorZhou: '1830000000000000024',
+  doctorWu: '1830000000000000034',
+  doctorZheng: '1830000000000000044',
 }
 
 /** The project the seeded join requests name: the one the demo doctor leads (the projects area seeds it). */
@@ -20,6 +22,32 @@ const ago = (minutes: number) => formatDateTime(new Date(Date.now() - minutes * 
 
 function account(uid: string, phone: string, userType: number, username: string, sex: number, vip = 0): UserRow {
   return { id: uid, phone, userType, username, sex, vip, avatar: '', password: hashPasswordSync(DEMO_PASSWORD, 'demo-seed'), createTime: '2026-06-01 09:00:00' }
+}
+
+function doctorProfile(uid: string, phone: string, realname: string, sex: number, hospital: string, title: string): Record<string, unknown> {
+  return {
+    id: uid,
+    uid,
+    name: realname,
+    realname,
+    sex,
+    phone,
+    hospital,
+    department: '神经内科',
+    jobRoom: '神经内科',
+    title,
+    major: '临床医学',
+    province: '北京市',
+    city: '北京市',
+    area: '海淀区',
+    intro: '从事神经内科临床工作，关注帕金森病的随访与康复。',
+    speciality: '帕金森病、运动障碍疾病。',
+    achievement: '',
+    tag: '',
+    show: 0,
+    avatar: '',
+    createTime: '2026-06-01 09:00:00',
+  }
 }
 
 const bind = (patientId: string, patientName: string) =>
@@ -51,7 +79,18 @@ export function seed(): Record<string, Record<string, unknown>[]> {
       account(M.patientChen, '13800000033', 3, '陈淑芬', 2, 1),
       account(M.patientLiu, '13800000043', 3, '刘国强', 1),
       account(M.doctorZhou, '13800000024', 4, '周文博', 1),
+      account(M.doctorWu, '13800000034', 4, '吴佳宁', 2),
+      account(M.doctorZheng, '13800000044', 4, '郑可欣', 2),
     ],
+    // Applicants to projects have a profile (a doctor without one cannot apply); they are not
+    // listed in the doctor directory.
+    doctors: [
+      doctorProfile(M.doctorZhou, '13800000024', '周文博', 1, '北京大学第三医院', '副主任医师'),
+      doctorProfile(M.doctorWu, '13800000034', '吴佳宁', 2, '北京宣武医院', '主治医师'),
+      doctorProfile(M.doctorZheng, '13800000044', '郑可欣', 2, '北京天坛医院', '住院医师'),
+    ],
+    // 吴佳宁's request was agreed: she is a member of the project.
+    teamMembers: [{ id: id(200), teamId: SEED_TEAM_ID, doctorId: M.doctorWu, role: 'member', joinTime: ago(60 * 24 * 9) }],
     attendingDoctors: [
       { id: id(100), patientUid: P, doctorId: D, status: 1, createTime: ago(60 * 24 * 30) },
       { id: id(101), patientUid: M.patientChen, doctorId: D, status: 1, createTime: ago(60 * 24 * 3) },
@@ -72,10 +111,10 @@ export function seed(): Record<string, Record<string, unknown>[]> {
       msg(3, D, { uid: M.patientLiu, type: 2, title: '刘国强申请绑定您为主治医生', content: bind(M.patientLiu, '刘国强'), history: 1, agree: 0, createTime: ago(60 * 24 * 5) }),
       msg(4, D, { uid: P, type: 2, title: '王秀兰申请绑定您为主治医生', content: bind(P, '王秀兰'), history: 1, agree: 1, createTime: ago(60 * 24 * 30) }),
       // To the doctor as a project principal: join requests.
-      msg(5, D, { uid: DEMO_IDS.doctorNew, type: 5, title: '新医生申请加入科研项目', content: join('新医生', signUp), baomin: signUp, createTime: ago(35) }),
-      msg(6, D, { uid: M.doctorZhou, type: 5, title: '周文博申请加入科研项目', content: join('周文博'), createTime: ago(50) }),
+      msg(5, D, { uid: M.doctorZhou, type: 5, title: '周文博申请加入科研项目', content: join('周文博', signUp), baomin: signUp, createTime: ago(35) }),
+      msg(6, D, { uid: M.doctorZheng, type: 5, title: '郑可欣申请加入科研项目', content: join('郑可欣'), createTime: ago(50) }),
       msg(7, D, { uid: M.doctorZhou, type: 5, title: '周文博申请加入科研项目', content: join('周文博'), history: 1, agree: 0, createTime: ago(60 * 24 * 8) }),
-      msg(8, D, { uid: DEMO_IDS.doctorNew, type: 5, title: '新医生申请加入科研项目', content: join('新医生'), history: 1, agree: 1, createTime: ago(60 * 24 * 9) }),
+      msg(8, D, { uid: M.doctorWu, type: 5, title: '吴佳宁申请加入科研项目', content: join('吴佳宁'), history: 1, agree: 1, createTime: ago(60 * 24 * 9) }),
       // To the doctor: notices with an action of their own.
       msg(9, D, { uid: '', type: 1, title: '资料审核通过', content: '您的医生资料已审核通过，可在个人资料中查看。', createTime: ago(60 * 5) }),
       msg(10, D, { uid: '', type: 3, title: '会员服务即将到期', content: '您的会员服务将于7天后到期，可前往会员中心续期。', history: 1, createTime: ago(60 * 24 * 2) }),

@@ -129,25 +129,25 @@ test.describe('messages tab', () => {
   test('join requests: refusing without sign-up data, refusing with it, and the applicant\'s profile', async ({ page }) => {
     await openTab(page, '13800000004')
     await segment(page, '消息').click()
-    await systemRow(page, '周文博申请加入科研项目').click()
-    await expect(requestDialog(page)).toContainText('周文博申请加入科研项目')
+    await systemRow(page, '郑可欣申请加入科研项目').click()
+    await expect(requestDialog(page)).toContainText('郑可欣申请加入科研项目')
     await requestDialog(page).getByRole('button', { name: '拒绝' }).click()
     await expect(toastWith(page, '您拒绝医生加入科研项目')).toBeVisible()
-    await expect(systemRow(page, '周文博申请加入科研项目').getByText('已拒绝')).toBeVisible()
+    await expect(systemRow(page, '郑可欣申请加入科研项目').getByText('已拒绝')).toBeVisible()
 
-    const filed = systemRow(page, '新医生申请加入科研项目')
+    const filed = systemRow(page, '周文博申请加入科研项目')
     await filed.click()
     await requestDialog(page).getByText('医生详情').click()
     await expect.poll(() => currentRoute(page)).toBe('/pages/login/docInfo')
     await page.goBack()
     await expect(requestDialog(page)).toBeVisible()
     await requestDialog(page).getByRole('button', { name: '拒绝' }).click()
-    await expect(toastWith(page, '您拒绝医生【新医生】加入科研项目')).toBeVisible()
+    await expect(toastWith(page, '您拒绝医生【周文博】加入科研项目')).toBeVisible()
     await expect(requestDialog(page)).toBeHidden()
     await expect(filed.getByText('已拒绝')).toBeVisible()
     // An answered join request says what was answered.
     await filed.click()
-    await expect(toastWith(page, '您已拒绝了【新医生】的绑定请求')).toBeVisible()
+    await expect(toastWith(page, '您已拒绝了【周文博】的绑定请求')).toBeVisible()
   })
 
   test('notices page by ten and open in a dialog; an empty answer shows the empty state', async ({ page }) => {
