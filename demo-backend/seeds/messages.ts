@@ -4,13 +4,13 @@ import { DEMO_IDS, DEMO_PASSWORD } from '../seed'
 import { hashPasswordSync } from '../passwords'
 import { formatDateTime } from '../util'
 import type { UserRow } from '../types'
+import { teamDoctorId } from './teams'
 
 export const MESSAGE_IDS = {
   patientZhang: '1830000000000000023',
   patientChen: '1830000000000000033',
   patientLiu: '1830000000000000043',
   doctorZhou: '1830000000000000024',
-  doctorWu: '1830000000000000034',
   doctorZheng: '1830000000000000044',
 }
 
@@ -79,18 +79,14 @@ export function seed(): Record<string, Record<string, unknown>[]> {
       account(M.patientChen, '13800000033', 3, '陈淑芬', 2, 1),
       account(M.patientLiu, '13800000043', 3, '刘国强', 1),
       account(M.doctorZhou, '13800000024', 4, '周文博', 1),
-      account(M.doctorWu, '13800000034', 4, '吴佳宁', 2),
       account(M.doctorZheng, '13800000044', 4, '郑可欣', 2),
     ],
     // Applicants to projects have a profile (a doctor without one cannot apply); they are not
     // listed in the doctor directory.
     doctors: [
       doctorProfile(M.doctorZhou, '13800000024', '周文博', 1, '北京大学第三医院', '副主任医师'),
-      doctorProfile(M.doctorWu, '13800000034', '吴佳宁', 2, '北京宣武医院', '主治医师'),
       doctorProfile(M.doctorZheng, '13800000044', '郑可欣', 2, '北京天坛医院', '住院医师'),
     ],
-    // 吴佳宁's request was agreed: she is a member of the project.
-    teamMembers: [{ id: id(200), teamId: SEED_TEAM_ID, doctorId: M.doctorWu, role: 'member', joinTime: ago(60 * 24 * 9) }],
     attendingDoctors: [
       { id: id(100), patientUid: P, doctorId: D, status: 1, createTime: ago(60 * 24 * 30) },
       { id: id(101), patientUid: M.patientChen, doctorId: D, status: 1, createTime: ago(60 * 24 * 3) },
@@ -114,7 +110,8 @@ export function seed(): Record<string, Record<string, unknown>[]> {
       msg(5, D, { uid: M.doctorZhou, type: 5, title: '周文博申请加入科研项目', content: join('周文博', signUp), baomin: signUp, createTime: ago(35) }),
       msg(6, D, { uid: M.doctorZheng, type: 5, title: '郑可欣申请加入科研项目', content: join('郑可欣'), createTime: ago(50) }),
       msg(7, D, { uid: M.doctorZhou, type: 5, title: '周文博申请加入科研项目', content: join('周文博'), history: 1, agree: 0, createTime: ago(60 * 24 * 8) }),
-      msg(8, D, { uid: M.doctorWu, type: 5, title: '吴佳宁申请加入科研项目', content: join('吴佳宁'), history: 1, agree: 1, createTime: ago(60 * 24 * 9) }),
+      // 钱晓燕 was admitted this way and is a member of the project (the projects area seeds her).
+      msg(8, D, { uid: teamDoctorId(3), type: 5, title: '钱晓燕申请加入科研项目', content: join('钱晓燕'), history: 1, agree: 1, createTime: ago(60 * 24 * 9) }),
       // To the doctor: notices with an action of their own.
       msg(9, D, { uid: '', type: 1, title: '资料审核通过', content: '您的医生资料已审核通过，可在个人资料中查看。', createTime: ago(60 * 5) }),
       msg(10, D, { uid: '', type: 3, title: '会员服务即将到期', content: '您的会员服务将于7天后到期，可前往会员中心续期。', history: 1, createTime: ago(60 * 24 * 2) }),
