@@ -46,7 +46,7 @@ export function stepOption(hourly: HourlySteps | null): ChartOption {
       // Each label at its own category, even the empty ones, so the hours stay in place.
       data: STEP_LABELS.map((value) => ({ value })),
       axisTick: { show: false, alignWithLabel: true },
-      axisLabel: { interval: 0 },
+      axisLabel: { interval: 0, fontSize: 9 },
       axisLine: { lineStyle: DASHED },
       splitLine: { show: true, lineStyle: DASHED },
     },
