@@ -59,3 +59,35 @@ export function createChart(el: HTMLElement, kinds: ChartKind[] = []): ChartView
     },
   }
 }
+
+/**
+ * Draws an option once on a hidden chart and throws it away. The first draw of each kind of
+ * chart runs code the engine has not compiled yet and takes several times as long as the next;
+ * done while the app is idle, it spares that wait to the first chart a person opens.
+ */
+export function warmUpChart(kinds: ChartKind[], option: ChartOption): Promise<void> {
+  if (typeof document === 'undefined') return Promise.resolve()
+  const el = document.createElement('div')
+  el.setAttribute('aria-hidden', 'true')
+  el.style.cssText = 'position:fixed;left:-10000px;top:0;width:390px;height:300px;visibility:hidden;pointer-events:none'
+  document.body.appendChild(el)
+  const view = createChart(el, kinds)
+  return new Promise<void>((resolve) => {
+    let over = false
+    const done = () => {
+      if (over) return
+      over = true
+      view.dispose()
+      el.remove()
+      resolve()
+    }
+    view.onFinished(done)
+    // A chart that never reports (no layout, a renderer error) must not stay behind.
+    setTimeout(done, 3000)
+    try {
+      view.draw(option)
+    } catch {
+      done()
+    }
+  })
+}

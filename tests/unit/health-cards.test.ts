@@ -18,6 +18,12 @@ vi.mock('../../src/cloud/fetchers', async (orig) => ({ ...(await orig<object>())
 vi.mock('../../src/cloud/base', async (orig) => ({ ...(await orig<object>()), directGet: cloudCalls.direct }))
 vi.mock('../../src/platform/map', () => ({ createMap: vi.fn(async () => ({ setCenter: vi.fn(), setMarker: vi.fn(), dispose: vi.fn() })) }))
 
+// Charts draw in the next frame.
+async function settle(): Promise<void> {
+  await flushPromises()
+  await new Promise((r) => setTimeout(r, 30))
+}
+
 beforeAll(() => {
   setChartRenderer(SVGRenderer, 'svg')
   // happy-dom lays nothing out; give the chart a phone-sized box.
@@ -125,7 +131,7 @@ describe('heart-rate card', async () => {
     cloudCalls.lookup.mockResolvedValue(bound)
     cloudCalls.hr.mockResolvedValue({ ReturnCode: 0, Data: [{ record_time: '2024-10-23 08:00:00', avg_bpm: 72 }, { record_time: '2024-10-23 08:01:00', avg_bpm: 120 }] })
     const w = host(reactive({ uid: 'u1', title: '心率', recordDate: '2024-10-23' }))
-    await flushPromises()
+    await settle()
     expect(cloudCalls.lookup).toHaveBeenCalledWith('u1')
     expect(cloudCalls.hr).toHaveBeenCalledWith('861234567890123', '2024-10-23', '2024-10-24')
     expect(boxes(w)).toEqual(['96', '72', '120'])
@@ -143,7 +149,7 @@ describe('heart-rate card', async () => {
   ])('%s: a toast, no cloud request, "暂无数据" and zeros', async (_n, answer, text) => {
     cloudCalls.lookup.mockResolvedValue(answer)
     const w = host({ uid: 'u1', title: '心率', recordDate: '2024-10-23' })
-    await flushPromises()
+    await settle()
     expect(cloudCalls.hr).not.toHaveBeenCalled()
     expect(ui.toast).toHaveBeenCalledWith({ title: text, icon: 'none' })
     expect(w.find('svg').text()).toContain('暂无数据')
@@ -156,7 +162,7 @@ describe('heart-rate card', async () => {
     cloudCalls.lookup.mockResolvedValue(bound)
     cloudCalls.hr.mockResolvedValue({ ReturnCode: 10002, Data: null })
     const w = host({ uid: '', title: '心率', recordDate: '2024-10-23' })
-    await flushPromises()
+    await settle()
     expect(ui.toast).not.toHaveBeenCalled()
     expect(w.html()).toContain('暂无数据')
     w.unmount()
@@ -170,12 +176,12 @@ describe('heart-rate card', async () => {
       .mockResolvedValueOnce({ ReturnCode: 0, Data: [{ record_time: '2024-10-22 10:00:00', avg_bpm: 60 }] })
     const props = reactive({ uid: 'u1', title: '心率', recordDate: '2024-10-23' })
     const w = host(props)
-    await flushPromises()
+    await settle()
     props.recordDate = '2024-10-22'
     await nextTick()
-    await flushPromises()
+    await settle()
     release({ ReturnCode: 0, Data: [{ record_time: '2024-10-23 10:00:00', avg_bpm: 150 }] })
-    await flushPromises()
+    await settle()
     expect(boxes(w)).toEqual(['60', '60', '60'])
     w.unmount()
   })
@@ -183,7 +189,7 @@ describe('heart-rate card', async () => {
   it('closes a loading overlay that a lookup still holds when the card goes away', async () => {
     cloudCalls.lookup.mockImplementation(() => new Promise(() => {}))
     const w = host({ uid: 'u1', title: '心率', recordDate: '2024-10-23' })
-    await flushPromises()
+    await settle()
     expect(ui.hideLoading).not.toHaveBeenCalled()
     w.unmount()
     expect(ui.hideLoading).toHaveBeenCalled()
@@ -194,11 +200,6 @@ describe('date-following cards and the frame\'s sound behaviour', async () => {
   const sleep = (await import('../../src/pages/index/components/sleep.vue')).default
   const pressure = (await import('../../src/pages/index/components/pressure.vue')).default
   const heart = (await import('../../src/pages/index/components/heart.vue')).default
-  // Charts draw in the next frame.
-  const settle = async () => {
-    await flushPromises()
-    await new Promise((r) => setTimeout(r, 30))
-  }
   const mountCard = (card: unknown, props: Record<string, unknown>) =>
     mount(defineComponent({ setup: () => () => h(card as never, props) }), { attachTo: document.body })
   const night = (date: string, minutes: number, score: number) => ({
@@ -259,6 +260,32 @@ describe('date-following cards and the frame\'s sound behaviour', async () => {
     await settle()
     expect(w.findAll('.reading__value').map((r) => r.text())).toEqual(['120/80mmHg'])
     expect(ui.hideLoading).toHaveBeenCalled()
+    w.unmount()
+  })
+
+  it.each<[string, unknown, string[], string[]]>([
+    ['the lookup names the stored wristband: its early download is used', { code: 0, data: { imei: 'A' } }, ['A'], ['72', '72', '72']],
+    ['the lookup names another wristband: that one is downloaded and shown', { code: 0, data: { imei: 'B' } }, ['A', 'B'], ['90', '90', '90']],
+    ['the lookup fails: the early download is not shown', { code: 0, data: null }, ['A'], ['0', '0', '0']],
+  ])('with a stored wristband, %s', async (_n, lookup, downloads, stats) => {
+    localStorage.setItem('deviceId', JSON.stringify('A'))
+    cloudCalls.lookup.mockResolvedValue(lookup)
+    cloudCalls.hr.mockImplementation(async (id: string) => ({ ReturnCode: 0, Data: [{ record_time: '2024-10-23 08:00:00', avg_bpm: id === 'A' ? 72 : 90 }] }))
+    const w = mountCard(heart, { uid: 'u1', title: '心率', recordDate: '2024-10-23' })
+    await settle()
+    expect(cloudCalls.hr.mock.calls.map((c) => c[0])).toEqual(downloads)
+    expect(['avg', 'min', 'max'].map((k) => w.find(`[data-stat="${k}"]`).text())).toEqual(stats)
+    w.unmount()
+  })
+
+  it('draws the empty chart while the first answer is slow in coming', async () => {
+    cloudCalls.lookup.mockImplementation(() => new Promise(() => {}))
+    const w = mountCard(heart, { uid: 'u1', title: '心率', recordDate: '2024-10-23' })
+    await settle()
+    expect(w.find('svg').exists()).toBe(false)
+    await new Promise((r) => setTimeout(r, 350))
+    await settle()
+    expect(w.find('svg').text()).toContain('暂无数据')
     w.unmount()
   })
 

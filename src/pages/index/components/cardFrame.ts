@@ -138,11 +138,14 @@ export interface CardSpec<R> {
   noData?: () => ChartOption
   /** A failure shows as a toast, or goes to the console log only. */
   failure: 'toast' | 'log'
-  /** Draw the empty chart before the first answer (otherwise nothing is drawn until then). */
+  /** Draw the empty chart while the first answer is slow (otherwise nothing is drawn until then). */
   emptyFirst?: boolean
 }
 
 export type CardStatus = 'loading' | 'data' | 'none'
+
+/** How long a day card waits for its first answer before it draws its empty chart. */
+export const EMPTY_CHART_AFTER_MS = 300
 
 export interface Card<R> {
   readings: ShallowRef<R>
@@ -162,7 +165,7 @@ export function useCard<R>(source: CardSource, spec: CardSpec<R>): Card<R> {
   const first = source.range()
   const readings = shallowRef<R>(spec.empty)
   const shown = shallowRef<CardRange>(first)
-  const option = shallowRef<ChartOption | null>(spec.emptyFirst ? spec.build(spec.empty, first) : null)
+  const option = shallowRef<ChartOption | null>(null)
   const status = ref<CardStatus>('loading')
   let generation = 0
   let overlay = false
@@ -198,6 +201,12 @@ export function useCard<R>(source: CardSource, spec: CardSpec<R>): Card<R> {
     readings.value = spec.empty
     status.value = 'loading'
     openOverlay()
+    // The day cards look the wristband up before every draw, and the download needs its answer.
+    // The wristband the home page stored is almost always the one the lookup names, so its
+    // download starts at once beside the lookup and is used only when the lookup confirms it.
+    const guess = source.device === 'strict' ? storedDeviceId() : ''
+    const early = guess ? spec.load(guess, range) : null
+    early?.catch(() => {})
     try {
       const id = await deviceId()
       if (!current()) return
@@ -206,7 +215,7 @@ export function useCard<R>(source: CardSource, spec: CardSpec<R>): Card<R> {
         noData(range)
         return
       }
-      const r = await spec.load(id, range)
+      const r = await (early && id === guess ? early : spec.load(id, range))
       if (!current()) return
       if (r === null) return noData(range)
       readings.value = r
@@ -227,9 +236,19 @@ export function useCard<R>(source: CardSource, spec: CardSpec<R>): Card<R> {
 
   // Started during setup, so the lookup goes out before the chart view is made and first drawn.
   void draw()
+  // The day cards show their empty chart until the first answer, but only once that answer is
+  // slow in coming: a quick one is drawn straight away, without an empty chart drawn before it.
+  let emptyTimer: ReturnType<typeof setTimeout> | null = null
+  if (spec.emptyFirst) {
+    emptyTimer = setTimeout(() => {
+      emptyTimer = null
+      if (option.value === null) option.value = spec.build(spec.empty, first)
+    }, EMPTY_CHART_AFTER_MS)
+  }
   watch(source.changes, () => void draw())
   if (getCurrentInstance()) {
     onBeforeUnmount(() => {
+      if (emptyTimer) clearTimeout(emptyTimer)
       generation++
       // A lookup keeps the overlay open; a card that goes away must not leave it behind.
       closeOverlay()

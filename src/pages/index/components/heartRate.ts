@@ -1,6 +1,7 @@
 // Heart-rate card logic: readings of an answer, the six zones, and the chart option.
 import { toNumber, type HrReading } from '../../../cloud'
 import type { ChartOption } from '../../../platform/chart'
+import { lineKind } from '../../../platform/charts/line'
 import { dayTrendOption } from './chartParts'
 import type { Reading } from './cardStats'
 
@@ -57,5 +58,6 @@ export function hrReadings(data: unknown): Reading[] | null {
 }
 
 export const HR_COLOR = '#FB6260'
+export const heartKinds = [lineKind]
 
 export const heartOption = (title: string, readings: Reading[], day: string): ChartOption => dayTrendOption(title, HR_COLOR, readings, day)

@@ -1,6 +1,7 @@
 // Blood-oxygen card: readings of the SpO2 answer, hourly means, statistics and the bar chart.
 import type { Spo2Record } from '../../../cloud'
 import type { ChartOption } from '../../../platform/chart'
+import { barKind } from '../../../platform/charts/bar'
 import { noDataTitle, trendTitle } from './chartParts'
 
 export interface OxyReading {
@@ -12,6 +13,8 @@ export interface OxyReading {
   value: string
   num: number
 }
+
+export const oxygenKinds = [barKind]
 
 export type HourMean = [hour: string, mean: number]
 

@@ -1,6 +1,7 @@
 // Tremor and movement-disorder cards: the readings of the Parkinson analysis and their chart.
 import { toNumber, type ParkinsonData, type ParkinsonEntry } from '../../../cloud'
 import type { ChartOption } from '../../../platform/chart'
+import { lineKind } from '../../../platform/charts/line'
 import { dayTrendOption } from './chartParts'
 import type { Reading } from './cardStats'
 
@@ -10,6 +11,8 @@ const SCORE: Record<ParkinsonKind, 'tremor_score' | 'activity_score'> = {
   tremor: 'tremor_score',
   movementDisorder: 'activity_score',
 }
+
+export const parkinsonKinds = [lineKind]
 
 const COLOR: Record<ParkinsonKind, string> = { tremor: '#7B61FF', movementDisorder: '#FF9F43' }
 

@@ -2,6 +2,8 @@
 import { toNumber, type BpReading } from '../../../cloud'
 import type { ChartOption } from '../../../platform/chart'
 import { escapeHtml } from '../../../utils/sanitize'
+import { candlestickKind } from '../../../platform/charts/candlestick'
+import { scatterKind } from '../../../platform/charts/scatter'
 import { noDataTitle } from './chartParts'
 
 export interface Pressure {
@@ -9,6 +11,8 @@ export interface Pressure {
   sbp: number
   dbp: number
 }
+
+export const pressureKinds = [candlestickKind, scatterKind]
 
 export const SYSTOLIC = 'rgb(114,198,126)'
 export const DIASTOLIC = 'rgb(90,161,244)'

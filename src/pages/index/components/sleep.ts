@@ -4,10 +4,14 @@ import dayjs from 'dayjs'
 import { toNumber, type SleepRecord } from '../../../cloud'
 import type { ChartOption } from '../../../platform/chart'
 import { escapeHtml } from '../../../utils/sanitize'
+import { barKind } from '../../../platform/charts/bar'
+import { customKind } from '../../../platform/charts/custom'
 import { GREY, noDataTitle } from './chartParts'
 import { addDays } from './cardFrame'
 
 const DATE_TIME = 'YYYY-MM-DD HH:mm:ss'
+
+export const sleepKinds = [customKind, barKind]
 
 export interface SleepSegment {
   st: number

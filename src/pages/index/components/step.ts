@@ -1,8 +1,11 @@
 // Step card: the day's totals from the sport segments and the hourly bars.
 import { toNumber, type HourlySteps, type SportSegment } from '../../../cloud'
 import type { ChartOption } from '../../../platform/chart'
+import { barKind } from '../../../platform/charts/bar'
 import { noDataOption } from './chartParts'
 import { oneDecimal } from './cardStats'
+
+export const stepKinds = [barKind]
 
 export interface StepTotals {
   allSteps: number
