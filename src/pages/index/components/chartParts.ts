@@ -66,13 +66,28 @@ export function readingTooltip(title: string) {
     formatter: (params: unknown) => {
       const p = (Array.isArray(params) ? params[0] : params) as { value?: unknown[] } | undefined
       const v = p?.value ?? []
-      return `${escapeHtml(title)}: ${escapeHtml(v[0] ?? '')},${escapeHtml(v[1] ?? '')}`
+      // Long series carry their times as numbers (see toTimeValues).
+      const time = typeof v[0] === 'number' ? dayjs(v[0]).format('YYYY-MM-DD HH:mm') : (v[0] ?? '')
+      return `${escapeHtml(title)}: ${escapeHtml(time)},${escapeHtml(v[1] ?? '')}`
     },
   }
 }
 
 // A day holds up to 1,440 readings, more than the chart has pixels across: draw a faithful subset.
 const LTTB_ABOVE = 1000
+
+const TIME_TEXT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?/
+
+/**
+ * Readings with their "YYYY-MM-DD HH:mm[:ss]" times as local time values: the chart then need not
+ * parse 1,440 date texts itself. A time it cannot read stays text, for the chart to try.
+ */
+export function toTimeValues(readings: [string, number][]): [number | string, number][] {
+  return readings.map(([t, v]) => {
+    const m = TIME_TEXT.exec(t)
+    return [m ? new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], m[6] ? +m[6] : 0).getTime() : t, v]
+  })
+}
 
 /** The curve of a day card: the day axis, a trend title with readings, "暂无数据" without. */
 export function dayTrendOption(title: string, color: string, readings: [string, number][], day: string): ChartOption {
@@ -84,6 +99,10 @@ export function dayTrendOption(title: string, color: string, readings: [string, 
     tooltip: readingTooltip(title),
     xAxis: dayTimeAxis(day),
     yAxis: has ? { type: 'value', min: 0, name: 'bm' } : { type: 'value' },
-    series: [{ ...fadingLine(title, color, readings), ...(readings.length > LTTB_ABOVE ? { sampling: 'lttb' as const } : {}) }],
+    series: [
+      readings.length > LTTB_ABOVE
+        ? { ...fadingLine(title, color, []), data: toTimeValues(readings), sampling: 'lttb' as const }
+        : fadingLine(title, color, readings),
+    ],
   }
 }
