@@ -7,7 +7,8 @@ import { pressureOption, pressureReadings } from '../../src/pages/index/componen
 import { showStepDetailView, stepOption, STEP_LABELS } from '../../src/pages/index/components/step'
 import { parkinsonReadings, parkinsonOption } from '../../src/pages/index/components/parkinson'
 import { statsOf } from '../../src/pages/index/components/cardStats'
-import { readingTooltip } from '../../src/pages/index/components/chartParts'
+import { readingTooltip, toTimeValues } from '../../src/pages/index/components/chartParts'
+import { heartOption } from '../../src/pages/index/components/heartRate'
 import { readCloud, chooseRange } from '../../src/pages/index/components/cardFrame'
 import { wgs84ToGcj02, outOfChina } from '../../src/utils/coordinates'
 import { latestFix, deviceStateText, batteryText } from '../../src/pages/index/node/locationFix'
@@ -236,6 +237,15 @@ describe('chart tooltips', () => {
   it('escape the title and the values they put into HTML', () => {
     const t = readingTooltip('<img src=x onerror=alert(1)>')
     expect(t.formatter([{ value: ['2024-10-23 08:01', '<b>'] }])).toBe('&lt;img src=x onerror=alert(1)&gt;: 2024-10-23 08:01,&lt;b&gt;')
+  })
+
+  it('show a long day\'s times, handed to the chart as numbers, as the readings read them', () => {
+    const day = Array.from({ length: 1440 }, (_, m) => [`2024-10-23 ${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`, 70] as [string, number])
+    const o = heartOption('心率', day, '2024-10-23') as any
+    expect(o.series[0].sampling).toBe('lttb')
+    expect(o.series[0].data[61]).toEqual([new Date(2024, 9, 23, 1, 1).getTime(), 70])
+    expect(o.tooltip.formatter([{ value: o.series[0].data[61] }])).toBe('心率: 2024-10-23 01:01,70')
+    expect(toTimeValues([['not a time', 1]])).toEqual([['not a time', 1]])
   })
 })
 
