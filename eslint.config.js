@@ -27,8 +27,12 @@ export default tseslint.config(
       'vue/attribute-hyphenation': 'off',
       'vue/v-on-event-hyphenation': 'off',
       'vue/require-default-prop': 'off',
-      'vue/no-v-html': 'off',
     },
+  },
+  {
+    // Backend HTML is rendered by the one rich-text component, after the sanitiser.
+    files: ['src/components/RichText.vue'],
+    rules: { 'vue/no-v-html': 'off' },
   },
   {
     // Pages and components reach the browser only through the platform layer, and that layer only

@@ -1,8 +1,9 @@
-// Starts the stand-in with the built app: `npm start` (demo data kept in demo-data/) or
-// `--test` (a fresh store per start, test endpoints on).
+// Starts the stand-in with the built app: `npm start` (demo data kept in demo-data/quelmora.db) or
+// `--test` (a fresh database per start, test endpoints on).
+import { rmSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { buildServer } from './server'
-import { Store } from './store'
+import { Store, StoreOpenError } from './store'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, DEMO_SMS_CODE } from './seed'
 
 const args = process.argv.slice(2)
@@ -18,26 +19,45 @@ const host = value('--host') ?? process.env.HOST ?? '127.0.0.1'
 const dataDir = resolve(value('--data') ?? (testMode ? `test-results/stand-in-${port}` : 'demo-data'))
 const delayMs = Number(value('--delay') ?? process.env.STANDIN_DELAY_MS ?? 0)
 
-const store = new Store(testMode ? null : resolve(dataDir, 'store.json'))
+const rateLimit = value('--rate-limit') ?? process.env.STANDIN_RATE_LIMIT
+// The demo code 123456 is accepted unless turned off (`--no-demo-code` or STANDIN_DEMO_CODE=0).
+const demoCodes = !flag('--no-demo-code') && process.env.STANDIN_DEMO_CODE !== '0'
+const publicUrl = value('--public-url') ?? process.env.PUBLIC_URL ?? `http://localhost:${port}`
+
+const dbFile = resolve(dataDir, testMode ? 'test.db' : 'quelmora.db')
+// A test run starts from the demo data every time; its database is its own.
+if (testMode) for (const f of [dbFile, dbFile + '-wal', dbFile + '-shm']) rmSync(f, { force: true })
+let store: Store
+try {
+  store = new Store(dbFile)
+} catch (e) {
+  if (!(e instanceof StoreOpenError)) throw e
+  console.error(e.message)
+  process.exit(1)
+}
 const app = await buildServer({
   store,
   appDir: resolve(value('--app-dir') ?? 'dist'),
   uploadDir: resolve(dataDir, 'uploads'),
+  publicUrl,
   delayMs,
   testMode,
+  demoCodes,
+  rateLimitMax: rateLimit ? Number(rateLimit) : undefined,
 })
 
 await app.listen({ port, host })
 const url = `http://localhost:${port}`
 console.log(`Quelmora is running at ${url}`)
 if (!testMode) {
-  console.log(`Demo accounts (password "${DEMO_PASSWORD}", SMS code "${DEMO_SMS_CODE}"):`)
+  console.log(`Data: ${dbFile}`)
+  console.log(`Demo accounts (password "${DEMO_PASSWORD}"${demoCodes ? `, SMS code "${DEMO_SMS_CODE}"` : ''}):`)
   for (const a of DEMO_ACCOUNTS) console.log(`  ${a.phone}  ${a.note}`)
 }
 
 const stop = async () => {
-  store.flush()
   await app.close()
+  store.close()
   process.exit(0)
 }
 process.on('SIGINT', stop)

@@ -12,13 +12,5 @@ export interface UserRow {
   [k: string]: unknown
 }
 
-export interface DemoData {
-  users: UserRow[]
-  /** token -> user id */
-  tokens: Record<string, string>
-  /** Rows of any other kind, by collection name; each issue's routes own their collections. */
-  tables: Record<string, Record<string, unknown>[]>
-  /** Small settings and counters of the stand-in. */
-  settings: Record<string, unknown>
-  seq: number
-}
+/** Seed rows by collection name (each area's `seeds/<area>.ts` returns one). */
+export type SeedRows = Record<string, Record<string, unknown>[]>

@@ -1,5 +1,5 @@
 // Answer shapes and small helpers shared by the stand-in's routes.
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify'
 import type { Store } from './store'
 import type { UserRow } from './types'
 
@@ -49,4 +49,59 @@ export function paged<T>(list: T[], q: Record<string, string>): T[] {
   const page = Math.max(1, Number(q.page) || 1)
   const size = Math.max(1, Number(q.size ?? q.limit) || 10)
   return list.slice((page - 1) * size, page * size)
+}
+
+// ---- route schemas ----
+// A route declares what it takes: `app.get('/x', route({ query: { uid: S.id }, required: ['uid'] }), handler)`.
+// Fastify checks it before the handler runs and answers HTTP 400 with a clear msg (see server.ts).
+
+type Schema = Record<string, unknown>
+
+/** Field schemas. Query values arrive as text; numbers are coerced where a field says integer. */
+export const S = {
+  /** A 19-digit id as text (blank allowed where the app sends one). */
+  id: { type: 'string', maxLength: 32 } as Schema,
+  phone: { type: 'string', maxLength: 20 } as Schema,
+  code: { type: 'string', maxLength: 10 } as Schema,
+  password: { type: 'string', maxLength: 64 } as Schema,
+  int: { type: 'integer' } as Schema,
+  /** A text field of at most `max` characters. */
+  text: (max = 200): Schema => ({ type: 'string', maxLength: max }),
+}
+
+/** A form body: an object of at most 200 fields; texts ≤ 5,000 characters, lists ≤ 200 items (nesting ≤ 10 levels is checked for every body). */
+export const FORM_BODY: Schema = {
+  type: 'object',
+  maxProperties: 200,
+  additionalProperties: { type: ['string', 'number', 'boolean', 'null', 'array', 'object'], maxLength: 5000, maxItems: 200, maxProperties: 200 },
+}
+
+/** FORM_BODY with the types of the fields a form is known to send. */
+export function formBody(fields: Record<string, Schema>): Schema {
+  return { ...FORM_BODY, properties: fields }
+}
+
+export interface RouteSpec {
+  /** Query keys and their schemas. */
+  query?: Record<string, Schema>
+  /** Query keys that must be there. */
+  required?: string[]
+  /** Body fields and their schemas, or a whole body schema such as FORM_BODY. */
+  body?: Record<string, Schema> | Schema
+  bodyRequired?: string[]
+  /** Extra route options (rate limit). */
+  config?: Record<string, unknown>
+}
+
+/** The route options of a schema: every route module passes one to each route. */
+export function route(spec: RouteSpec = {}): RouteShorthandOptions {
+  const schema: Record<string, unknown> = {}
+  schema.querystring = { type: 'object', properties: spec.query ?? {}, required: spec.required ?? [] }
+  if (spec.body) {
+    schema.body =
+      spec.body.type === 'object'
+        ? spec.body
+        : { type: 'object', properties: spec.body, required: spec.bodyRequired ?? [], maxProperties: 200 }
+  }
+  return { schema, ...(spec.config ? { config: spec.config } : {}) }
 }

@@ -4,96 +4,126 @@ import { randomInt } from 'node:crypto'
 import type { RouteModule } from './index'
 import type { Store } from '../store'
 import type { UserRow } from '../types'
-import { body, fail, now, ok, paged, publicUser, query, requireUser } from '../util'
+import { body, fail, formBody, now, ok, paged, publicUser, query, requireUser, route, S } from '../util'
 import { hashPassword } from '../passwords'
 import { DEMO_SMS_CODE } from '../seed'
+import { DENIED_MSG, isLinkedDoctor, mayAccessUser, USER_TYPE } from '../policy'
 
 const PHONE = /^1\d{10}$/
 const USER_TYPES = new Set([2, 3, 4, 8])
-const GUARDIAN = 8
-const DOCTOR = 4
+const GUARDIAN = USER_TYPE.guardian
+const DOCTOR = USER_TYPE.doctor
+/** An SMS code is good for one use within 5 minutes. */
+export const SMS_CODE_TTL_MS = 5 * 60 * 1000
+
+interface SmsCode {
+  id: string
+  phone: string
+  code: string
+  expiresAt: number
+  createTime: string
+}
+
+type Row = { id: string; uid: string } & Record<string, any>
 
 /** The first password of guardian accounts created by binding (the app shows the same setting). */
 export function guardianInitialPassword(store: Store): string {
-  const s = store.data.settings.guardianInitialPassword
+  const s = store.getSetting<unknown>('guardianInitialPassword', '')
   return typeof s === 'string' && s ? s : process.env.GUARDIAN_INITIAL_PASSWORD || '907358'
 }
 
 export function accountOf(store: Store, phone: string, userType: number): UserRow | undefined {
-  return store.data.users.find((u) => u.phone === phone && Number(u.userType) === userType)
+  return phone ? store.users.where('phone', phone).find((u) => Number(u.userType) === userType) : undefined
 }
 
-/** True when the code is the demo code or the last one sent to the phone. */
-export function checkSmsCode(store: Store, phone: string, code: string): boolean {
+/**
+ * True when the code is the demo code (demo and test runs only) or the unexpired code last sent to
+ * the phone; a sent code is used up by this check.
+ */
+export function useSmsCode(store: Store, phone: string, code: string, demoCodes: boolean): boolean {
   if (!code) return false
-  if (code === DEMO_SMS_CODE) return true
-  const sent = store.table('smsCodes').find((c) => c.phone === phone)
-  return !!sent && sent.code === code
+  if (demoCodes && code === DEMO_SMS_CODE) return true
+  const codes = store.collection<SmsCode>('smsCodes')
+  const sent = codes.where('phone', phone).find((c) => c.code === code && c.expiresAt > Date.now())
+  if (!sent) return false
+  codes.remove(sent.id)
+  return true
 }
 
-function newUser(store: Store, o: { phone: string; userType: number; password: string; username?: string; avatar?: string; sex?: number }): UserRow {
-  const u: UserRow = {
-    id: store.newId(),
+async function newUser(o: { phone: string; userType: number; password: string; username?: string; avatar?: string; sex?: number }): Promise<Omit<UserRow, 'id'>> {
+  return {
     phone: o.phone,
     userType: o.userType,
     username: o.username || (o.phone ? '用户' + o.phone.slice(-4) : '微信用户'),
     sex: o.sex ?? 1,
     vip: 0,
     avatar: o.avatar ?? '',
-    password: hashPassword(o.password),
+    password: await hashPassword(o.password),
     createTime: now(),
   }
-  store.data.users.push(u)
-  return u
 }
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v)).trim()
 
-type Row = Record<string, any>
+/** Fields of a profile the stand-in keeps itself; a form cannot set them. */
+const OWNED = ['id', 'uid', 'createTime', 'updateTime'] as const
+function formFields(b: Row | Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = { ...b }
+  for (const k of OWNED) delete out[k]
+  return out
+}
 
 /** Adds the profile of uid, or merges into the one it has; id, owner and creation time stay. */
-function saveProfile(store: Store, table: string, uid: string, newId: () => string, b: Row): Row {
-  const rows = store.table(table)
-  const existing = rows.find((r) => r.uid === uid)
-  const row = { ...(existing ?? {}), ...b, id: existing?.id || newId(), uid, createTime: existing?.createTime ?? now(), updateTime: now() }
-  if (existing) Object.assign(existing, row)
-  else rows.push(row)
-  store.save()
-  return row
+function saveProfile(store: Store, name: string, uid: string, newId: () => string, b: Record<string, unknown>): Row {
+  const rows = store.collection<Row>(name)
+  return store.atomic(() => {
+    const existing = rows.where('uid', uid)[0]
+    if (existing) return rows.update(existing.id, { ...formFields(b), updateTime: now() })!
+    return rows.insert({ ...formFields(b), id: newId(), uid, createTime: now(), updateTime: now() })
+  })
 }
 
 /** Merges a form into a profile record, keeping its id and owner. */
-function updateProfile(store: Store, row: Row, b: Row): Row {
-  Object.assign(row, { ...b, id: row.id, uid: row.uid, updateTime: now() })
-  store.save()
-  return row
+function updateProfile(store: Store, name: string, row: Row, b: Record<string, unknown>): Row {
+  return store.collection<Row>(name).update(row.id, { ...formFields(b), updateTime: now() })!
 }
 
+// The profile forms: texts where the forms send texts (a list or record there is refused).
+const t = S.text
+const small = { type: ['integer', 'string'], maxLength: 4 }
+const common = { id: S.id, uid: S.id, name: t(50), realname: t(50), phone: S.phone, avatar: t(1000), province: t(50), city: t(50), area: t(50), address: t(200), sex: small }
+const PATIENT_FORM = formBody({ ...common, age: small, birthday: t(20), idcard: t(30), idCard: t(30), guardianPhone: S.phone, guardianRelation: t(20), doctorId: S.id })
+const DOCTOR_FORM = formBody({ ...common, hospital: t(100), department: t(50), jobRoom: t(50), title: t(50), major: t(50), tag: t(200), technologyNumber: t(50), practiceNumber: t(50), certificateNumber: t(50), technologyImg: t(1000), practiceImg: t(1000), certificateImg: t(1000) })
+const ORGANIZATION_FORM = formBody({ ...common, legalPerson: t(50), idcard: t(30), licence: t(1000), logo: t(1000), intro: t(5000) })
 
-const register: RouteModule = (app, { store }) => {
-  app.get('/user/checkPhone', async (req) => {
+const phoneQuery = { phone: S.phone, code: S.code, userType: S.text(4), password: S.password }
+
+const register: RouteModule = (app, { store, demoCodes, limited }) => {
+  const byPhone = limited((req) => text(query(req).phone))
+
+  app.get('/user/checkPhone', route({ query: { phone: S.phone, userType: S.text(4) } }), async (req) => {
     const q = query(req)
     return accountOf(store, text(q.phone), Number(q.userType)) ? ok(null, { msg: '当前手机号已注册' }) : fail('当前手机号未注册')
   })
 
-  app.get('/message/sendPhoneCode', async (req) => {
+  app.get('/message/sendPhoneCode', route({ query: { phone: S.phone }, config: byPhone }), async (req) => {
     const phone = text(query(req).phone)
     if (!PHONE.test(phone)) return fail('手机号格式不正确')
-    const refusal = store.data.settings.sendPhoneCodeFail
+    const refusal = store.getSetting<unknown>('sendPhoneCodeFail', '')
     if (typeof refusal === 'string' && refusal) return fail(refusal)
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    const codes = store.table('smsCodes')
-    const i = codes.findIndex((c) => c.phone === phone)
-    const row = { phone, code, createTime: now() }
-    if (i >= 0) codes[i] = row
-    else codes.push(row)
-    store.save()
-    // Nothing is really sent: the stand-in prints the code (and always takes the demo code).
-    console.log(`[stand-in] SMS code for ${phone}: ${code} (or ${DEMO_SMS_CODE})`)
+    const codes = store.collection<SmsCode>('smsCodes')
+    // A new code replaces the phone's earlier ones.
+    store.atomic(() => {
+      for (const old of codes.where('phone', phone)) codes.remove(old.id)
+      codes.insert({ phone, code, expiresAt: Date.now() + SMS_CODE_TTL_MS, createTime: now() })
+    })
+    // Nothing is really sent: the stand-in prints the code (and takes the demo code in demo runs).
+    console.log(`[stand-in] SMS code for ${phone}: ${code}${demoCodes ? ` (or ${DEMO_SMS_CODE})` : ''}`)
     return ok(null)
   })
 
-  app.post('/user/register', async (req) => {
+  app.post('/user/register', route({ query: phoneQuery, config: byPhone }), async (req) => {
     const q = query(req)
     const phone = text(q.phone)
     const password = String(q.password ?? '')
@@ -101,37 +131,49 @@ const register: RouteModule = (app, { store }) => {
     if (!PHONE.test(phone)) return fail('手机号格式不正确')
     if (!USER_TYPES.has(userType)) return fail('用户类型不正确')
     if (password.length < 6 || password.length > 18) return fail('密码长度在 6 到 18 个字符')
-    if (!checkSmsCode(store, phone, text(q.code))) return fail('验证码错误')
-    if (accountOf(store, phone, userType)) return fail('当前手机号已注册')
-    newUser(store, { phone, userType, password })
-    store.save()
-    return ok(null, { msg: '注册成功' })
+    const row = await newUser({ phone, userType, password })
+    return store.atomic(() => {
+      if (accountOf(store, phone, userType)) return fail('当前手机号已注册')
+      if (!useSmsCode(store, phone, text(q.code), demoCodes)) return fail('验证码错误')
+      store.users.insert(row)
+      return ok(null, { msg: '注册成功' })
+    })
   })
 
-  app.post('/user/updatePassword', async (req) => {
+  app.post('/user/updatePassword', route({ query: phoneQuery, config: byPhone }), async (req) => {
     const q = query(req)
     const phone = text(q.phone)
     const password = String(q.password ?? '')
-    const user = accountOf(store, phone, Number(q.userType))
-    if (!user) return fail('当前手机未注册')
+    const userType = Number(q.userType)
+    if (!accountOf(store, phone, userType)) return fail('当前手机未注册')
     if (password.length < 6 || password.length > 18) return fail('密码长度在 6 到 18 个字符')
-    if (!checkSmsCode(store, phone, text(q.code))) return fail('验证码错误')
-    user.password = hashPassword(password)
-    store.save()
-    return ok(null, { msg: '修改成功' })
+    const hash = await hashPassword(password)
+    return store.atomic(() => {
+      const user = accountOf(store, phone, userType)
+      if (!user) return fail('当前手机未注册')
+      if (!useSmsCode(store, phone, text(q.code), demoCodes)) return fail('验证码错误')
+      store.users.update(user.id, { password: hash })
+      // A changed password signs the account out everywhere.
+      store.revokeTokens(user.id)
+      return ok(null, { msg: '修改成功' })
+    })
   })
 
   // WeChat sign-in: the profile's openId names the account of the chosen role; a new one is
   // created on first sign-in.
-  app.post('/user/authLogin', async (req) => {
+  const wxBody = {
+    openId: S.text(128), openid: S.text(128), unionId: S.text(128), userType: {}, nickName: S.text(64), nickname: S.text(64),
+    avatarUrl: S.text(1000), headimgurl: S.text(1000), gender: {}, remember: {}, remenber: {},
+  }
+  app.post('/user/authLogin', route({ body: wxBody, config: limited((req) => text(body(req).openId ?? body(req).openid)) }), async (req) => {
     const b = body(req)
     const userType = Number(b.userType)
     const openId = text(b.openId ?? b.openid ?? b.unionId)
     if (!openId) return fail('微信授权信息不完整')
     if (!USER_TYPES.has(userType)) return fail('用户类型不正确')
-    let user = store.data.users.find((u) => u.wxOpenId === openId && Number(u.userType) === userType)
+    let user = store.users.where('wxOpenId', openId).find((u) => Number(u.userType) === userType)
     if (!user) {
-      user = newUser(store, {
+      const row = await newUser({
         phone: '',
         userType,
         // Never used to sign in with a password: nobody knows it.
@@ -140,36 +182,39 @@ const register: RouteModule = (app, { store }) => {
         avatar: text(b.avatarUrl ?? b.headimgurl),
         sex: Number(b.gender) === 2 ? 2 : 1,
       })
-      user.wxOpenId = openId
+      user = store.users.insert({ ...row, wxOpenId: openId })
     }
-    const token = store.issueToken(user.id)
-    store.save()
+    const remember = [b.remember, b.remenber].some((v) => v === 1 || v === '1' || v === true)
+    const token = store.issueToken(user.id, remember)
     return ok(publicUser(user), { token, msg: '登录成功' })
   })
 
   // ---- profiles ----
 
-  app.post('/patient/addBean', async (req, reply) => {
+  app.post('/patient/addBean', route({ body: PATIENT_FORM }), async (req, reply) => {
     const user = requireUser(store, req, reply)
     if (!user) return reply
     const b = body(req)
     const uid = text(b.uid) || user.id
-    if (uid !== user.id && Number(user.userType) !== DOCTOR) return fail('无权修改该患者资料')
+    if (uid === user.id) {
+      // Patients and guardians keep their profile here.
+      if (![USER_TYPE.patient, GUARDIAN].includes(Number(user.userType) as 3 | 8)) return fail(DENIED_MSG)
+    } else if (!mayAccessUser(store, user, uid, 'write')) return fail('无权修改该患者资料')
     return ok(saveProfile(store, 'patients', uid, () => store.newId(), b))
   })
 
-  app.post('/patient/updateBean', async (req, reply) => {
+  app.post('/patient/updateBean', route({ body: PATIENT_FORM }), async (req, reply) => {
     const user = requireUser(store, req, reply)
     if (!user) return reply
     const b = body(req)
-    const rows = store.table('patients')
-    const row = rows.find((p) => p.id === text(b.id)) ?? rows.find((p) => p.uid === text(b.uid))
+    const rows = store.collection<Row>('patients')
+    const row = (text(b.id) && rows.get(text(b.id))) || rows.where('uid', text(b.uid))[0]
     if (!row) return fail('患者资料不存在')
-    if (row.uid !== user.id && Number(user.userType) !== DOCTOR) return fail('无权修改该患者资料')
-    return ok(updateProfile(store, row, b))
+    if (!mayAccessUser(store, user, row.uid, 'write')) return fail('无权修改该患者资料')
+    return ok(updateProfile(store, 'patients', row, b))
   })
 
-  app.post('/doctor/addBean', async (req, reply) => {
+  app.post('/doctor/addBean', route({ body: DOCTOR_FORM }), async (req, reply) => {
     const user = requireUser(store, req, reply)
     if (!user) return reply
     if (Number(user.userType) !== DOCTOR) return fail('仅医生可以填写医生资料')
@@ -177,93 +222,93 @@ const register: RouteModule = (app, { store }) => {
     return ok(saveProfile(store, 'doctors', user.id, () => user.id, body(req)))
   })
 
-  app.post('/doctor/updateBean', async (req, reply) => {
+  app.post('/doctor/updateBean', route({ body: DOCTOR_FORM }), async (req, reply) => {
     const user = requireUser(store, req, reply)
     if (!user) return reply
-    const b = body(req)
-    const row = store.table('doctors').find((d) => d.uid === user.id)
+    const row = store.collection<Row>('doctors').where('uid', user.id)[0]
     if (!row) return fail('医生资料不存在')
-    return ok(updateProfile(store, row, b))
+    return ok(updateProfile(store, 'doctors', row, body(req)))
   })
 
-  app.post('/organization/addBean', async (req, reply) => {
+  app.post('/organization/addBean', route({ body: ORGANIZATION_FORM }), async (req, reply) => {
     const user = requireUser(store, req, reply)
     if (!user) return reply
-    if (Number(user.userType) !== 2) return fail('仅机构可以填写机构资料')
+    if (Number(user.userType) !== USER_TYPE.institution) return fail('仅机构可以填写机构资料')
     return ok(saveProfile(store, 'organizations', user.id, () => store.newId(), body(req)))
   })
 
-  app.post('/organization/updateBean', async (req, reply) => {
+  app.post('/organization/updateBean', route({ body: ORGANIZATION_FORM }), async (req, reply) => {
     const user = requireUser(store, req, reply)
     if (!user) return reply
-    const row = store.table('organizations').find((o) => o.uid === user.id)
+    const row = store.collection<Row>('organizations').where('uid', user.id)[0]
     if (!row) return fail('机构资料不存在')
-    return ok(updateProfile(store, row, body(req)))
+    return ok(updateProfile(store, 'organizations', row, body(req)))
   })
 
   // ---- guardians ----
 
-  app.post('/patient/bindGuardian', async (req, reply) => {
-    const user = requireUser(store, req, reply)
-    if (!user) return reply
-    const q = query(req)
-    const patientId = text(q.patientId)
-    const phone = text(q.phone)
-    const relation = text(q.guardianRelation)
-    if (patientId !== user.id) return fail('只能为自己绑定监护人')
-    if (!PHONE.test(phone)) return fail('手机号格式不正确')
-    if (!checkSmsCode(store, phone, text(q.code))) return fail('验证码错误')
-    if (phone === user.phone) return fail('不能绑定自己为监护人')
-    let guardian = accountOf(store, phone, GUARDIAN)
-    guardian ??= newUser(store, { phone, userType: GUARDIAN, password: guardianInitialPassword(store) })
-    const links = store.table('guardians')
-    if (links.some((g) => g.patientUid === patientId && g.guardianUid === guardian.id)) return fail('该监护人已绑定')
-    links.push({ id: store.newId(), patientUid: patientId, guardianUid: guardian.id, guardianPhone: phone, relation, createTime: now() })
-    const profile = store.table('patients').find((p) => p.uid === patientId)
-    if (profile) Object.assign(profile, { guardianPhone: phone, guardianRelation: relation })
-    store.save()
-    return ok(null, { msg: '绑定成功' })
-  })
+  app.post(
+    '/patient/bindGuardian',
+    route({ query: { patientId: S.id, phone: S.phone, code: S.code, guardianRelation: S.text(20) }, config: byPhone }),
+    async (req, reply) => {
+      const user = requireUser(store, req, reply)
+      if (!user) return reply
+      const q = query(req)
+      const patientId = text(q.patientId)
+      const phone = text(q.phone)
+      const relation = text(q.guardianRelation)
+      if (patientId !== user.id) return fail('只能为自己绑定监护人')
+      if (!PHONE.test(phone)) return fail('手机号格式不正确')
+      if (phone === user.phone) return fail('不能绑定自己为监护人')
+      const fresh = accountOf(store, phone, GUARDIAN) ? null : await newUser({ phone, userType: GUARDIAN, password: guardianInitialPassword(store) })
+      return store.atomic(() => {
+        const links = store.collection<Row>('guardians')
+        const existing = accountOf(store, phone, GUARDIAN)
+        if (existing && links.where('patientUid', patientId).some((g) => g.guardianUid === existing.id)) return fail('该监护人已绑定')
+        if (!useSmsCode(store, phone, text(q.code), demoCodes)) return fail('验证码错误')
+        const guardian = existing ?? store.users.insert(fresh!)
+        links.insert({ patientUid: patientId, guardianUid: guardian.id, guardianPhone: phone, relation, createTime: now() })
+        const profile = store.collection<Row>('patients').where('uid', patientId)[0]
+        if (profile) store.collection<Row>('patients').update(profile.id, { guardianPhone: phone, guardianRelation: relation })
+        return ok(null, { msg: '绑定成功' })
+      })
+    },
+  )
 
   // ---- follow-up list and the record-changed notice ----
 
-  app.get('/consult/getPatientConsultList', async (req, reply) => {
+  app.get('/consult/getPatientConsultList', route({ query: { uid: S.id, page: S.text(6), size: S.text(6), limit: S.text(6) } }), async (req, reply) => {
     const user = requireUser(store, req, reply)
     if (!user) return reply
     const q = query(req)
     const uid = text(q.uid)
-    const mayRead =
-      uid === user.id ||
-      Number(user.userType) === DOCTOR ||
-      store.table('guardians').some((g) => g.patientUid === uid && g.guardianUid === user.id)
-    if (!mayRead) return fail('无权查看该患者的随访记录')
+    if (!mayAccessUser(store, user, uid, 'read')) return fail('无权查看该患者的随访记录')
     const list = store
-      .table('consults')
-      .filter((c) => c.uid === uid)
+      .collection<Row>('consults')
+      .where('uid', uid)
       .sort((a, b) => Number(a.times) - Number(b.times))
     return ok(paged(list, q), { count: list.length })
   })
 
-  app.get('/message/sendMessage', async (req, reply) => {
+  // The notice a doctor sends after changing a patient's record: only to a patient linked to
+  // that doctor, and in the stand-in's own words (the query's content is not used).
+  app.get('/message/sendMessage', route({ query: { uid: S.id, receive: S.text(40), content: S.text(500) } }), async (req, reply) => {
     const user = requireUser(store, req, reply)
     if (!user) return reply
     const q = query(req)
     if (text(q.uid) !== user.id) return fail('发送者与登录用户不一致')
     const receive = text(q.receive)
     if (!store.userById(receive)) return fail('接收者不存在')
-    const content = text(q.content)
-    if (!content) return fail('消息内容不能为空')
-    store.table('systemMessages').push({
-      id: store.newId(),
+    if (Number(user.userType) !== DOCTOR || !isLinkedDoctor(store, user.id, receive)) return fail(DENIED_MSG)
+    store.collection('systemMessages').insert({
       receiveUid: receive,
       uid: user.id,
       type: 4,
       title: '病例修改通知',
-      content,
+      content: `【${user.username}】医生对您的病例信息做出了调整，是否前往查看`,
       isRead: 0,
       createTime: now(),
     })
-    store.save()
     return ok(null)
   })
 }

@@ -7,7 +7,7 @@ import type { Store } from '../store'
 import { allCloudPaths, URL_PATHS, BASE_URL_PATHS, CGO_PATHS, type CloudPath } from '../../src/cloud/paths'
 import type { CloudService } from '../../src/cloud/hosts'
 import { daySeries, daysBetween, batteryOf, midnight, type DaySeries } from '../cloudData'
-import { query } from '../util'
+import { query, route, S } from '../util'
 
 /** Where each service sits under /cloud; the demo build's host settings point here. */
 export const SERVICE_PREFIX: Record<CloudService, string> = {
@@ -24,7 +24,7 @@ const BAD_PARAMS = { ReturnCode: 10001, Data: null, Message: 'invalid parameters
 
 /** The stand-in's clock: a test may fix it with the setting cloudNow ("YYYY-MM-DD HH:mm:ss"). */
 export function cloudNow(store: Store): number {
-  const fixed = store.data.settings.cloudNow
+  const fixed = store.getSetting<unknown>('cloudNow', undefined)
   if (typeof fixed === 'string') {
     const m = /^(\d{4}-\d{2}-\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(fixed)
     if (m) return midnight(m[1]) + ((Number(m[2]) * 60 + Number(m[3])) * 60 + Number(m[4])) * 1000
@@ -34,7 +34,7 @@ export function cloudNow(store: Store): number {
 
 /** Devices the clouds know: every wristband bound on the backend. */
 function knownDevice(store: Store, id: string): boolean {
-  return !!id && store.table('bracelets').some((b) => String(b.imei) === id)
+  return !!id && store.collection('bracelets').where('imei', id).length > 0
 }
 
 type Reader = (q: Record<string, string>, series: (day: string) => DaySeries, store: Store) => unknown
@@ -104,7 +104,7 @@ const register: RouteModule = (app, { store }) => {
     // The setting service is the data service: a path named under both is served once.
     if (served.has(url)) continue
     served.add(url)
-    app.route({ method: ['GET', 'POST'], url, handler: async (req) => handle(store, p, req) })
+    app.route({ method: ['GET', 'POST'], url, ...route({ query: { device_id: S.text(64), deviceid: S.text(64) } }), handler: async (req) => handle(store, p, req) })
   }
 }
 export default register

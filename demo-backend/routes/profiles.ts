@@ -1,31 +1,46 @@
-// The account record and the three role profiles as getinfo and the forms read them.
+// The account record and the three role profiles as getinfo and the forms read them. Each read
+// asks the policy: a whole record to whoever may read the user's records, public fields of
+// accounts and doctors to anyone signed in, nothing else.
 import type { RouteModule } from './index'
-import { ok, query, requireUser, publicUser } from '../util'
+import { fail, ok, query, requireUser, route, S } from '../util'
+import { accountAsSeenBy, doctorAsSeenBy, DENIED_MSG, mayAccessUser } from '../policy'
+
+type Row = { id: string; uid: string } & Record<string, unknown>
 
 const register: RouteModule = (app, { store }) => {
-  app.get('/user/getBean', async (req, reply) => {
-    if (!requireUser(store, req, reply)) return reply
+  app.get('/user/getBean', route({ query: { id: S.id } }), async (req, reply) => {
+    const me = requireUser(store, req, reply)
+    if (!me) return reply
     const u = store.userById(query(req).id)
-    return ok(u ? publicUser(u) : null)
+    return ok(u ? accountAsSeenBy(store, me, u) : null)
   })
 
-  app.get('/patient/getBeanByUid', async (req, reply) => {
-    if (!requireUser(store, req, reply)) return reply
+  app.get('/patient/getBeanByUid', route({ query: { uid: S.id } }), async (req, reply) => {
+    const me = requireUser(store, req, reply)
+    if (!me) return reply
     const uid = String(query(req).uid ?? '')
-    return ok(store.table('patients').find((p) => p.uid === uid) ?? null)
+    if (!mayAccessUser(store, me, uid, 'read')) return fail(DENIED_MSG)
+    return ok(store.collection<Row>('patients').where('uid', uid)[0] ?? null)
   })
 
-  app.get('/doctor/getBean', async (req, reply) => {
-    if (!requireUser(store, req, reply)) return reply
-    const q = query(req)
-    const id = String(q.doctorId ?? '')
-    return ok(store.table('doctors').find((d) => d.id === id || d.uid === id) ?? null)
+  app.get('/doctor/getBean', route({ query: { doctorId: S.id } }), async (req, reply) => {
+    const me = requireUser(store, req, reply)
+    if (!me) return reply
+    const id = String(query(req).doctorId ?? '')
+    const doctors = store.collection<Row>('doctors')
+    const row = doctors.get(id) ?? doctors.where('uid', id)[0]
+    return ok(row ? doctorAsSeenBy(me, row) : null)
   })
 
-  app.get('/organization/getBeanByUid', async (req, reply) => {
-    if (!requireUser(store, req, reply)) return reply
+  app.get('/organization/getBeanByUid', route({ query: { uid: S.id } }), async (req, reply) => {
+    const me = requireUser(store, req, reply)
+    if (!me) return reply
     const uid = String(query(req).uid ?? '')
-    return ok(store.table('organizations').find((o) => o.uid === uid) ?? null)
+    const row = store.collection<Row>('organizations').where('uid', uid)[0]
+    if (!row) return ok(null)
+    // An institution's record (legal person, ID number) is its own.
+    if (row.uid !== me.id) return fail(DENIED_MSG)
+    return ok(row)
   })
 }
 export default register

@@ -2,76 +2,80 @@
 // and the banners.
 import type { RouteModule } from './index'
 import { checkPassword } from '../passwords'
-import { fail, ok, paged, publicUser, query, requireUser } from '../util'
+import { fail, ok, paged, publicUser, query, requireUser, route, S } from '../util'
+import { DENIED_MSG } from '../policy'
 
 export const DEFAULT_LATEST_VERSION = 'v1.1.89'
 /** Module ids of the tab items: 1 home/workbench, 2 doctors/peers, 3 resources, 4 messages, 5 me. */
 export const DEFAULT_MODULES = ['1', '2', '3', '4', '5']
 
-const register: RouteModule = (app, { store }) => {
-  app.post('/user/systemLogin', async (req) => {
+const register: RouteModule = (app, { store, limited }) => {
+  const signIn = route({
+    query: { account: S.phone, password: S.password, userType: S.text(4), remenber: S.text(8) },
+    config: limited((req) => String(query(req).account ?? '')),
+  })
+  app.post('/user/systemLogin', signIn, async (req) => {
     const q = query(req)
     const account = String(q.account ?? '').trim()
     const password = String(q.password ?? '')
     if (!account) return fail('请输入手机号')
     if (!password) return fail('请输入密码')
     // A phone may hold one account per user type: the chosen type first, else the phone's account.
-    const accounts = store.data.users.filter((u) => u.phone === account)
+    const accounts = store.users.where('phone', account)
     const user = accounts.find((u) => String(u.userType) === String(q.userType ?? '')) ?? accounts[0]
     // One answer for an unknown phone and a wrong password: the page must not reveal which.
-    if (!user || !checkPassword(password, user.password)) return fail('账号或密码错误')
+    if (!user || !(await checkPassword(password, user.password))) return fail('账号或密码错误')
     if (user.disabled) return fail('该账号已注销')
-    const token = store.issueToken(user.id)
+    // "remenber" (sic) is what the sign-in page sends: 30 days instead of 1.
+    const token = store.issueToken(user.id, isOn(q.remenber))
     return ok(publicUser(user), { token })
   })
 
-  app.post('/message/savePsuhCid', async (req, reply) => {
+  app.post('/message/savePsuhCid', route({ query: { cid: S.text(200), uid: S.id, open: S.text(4) } }), async (req, reply) => {
     const user = requireUser(store, req, reply)
     if (!user) return reply
     const q = query(req)
     const cid = String(q.cid ?? '').trim()
     if (!cid) return fail('缺少推送标识')
-    if (q.uid !== undefined && q.uid !== '' && String(q.uid) !== user.id) return fail('无权操作')
-    const rows = store.table('pushClients')
-    let row = rows.find((r) => r.cid === cid)
-    if (!row) {
-      row = { id: store.newId(), cid, uid: user.id, open: 1 }
-      rows.push(row)
-    }
-    row.uid = user.id
-    if (q.open !== undefined && q.open !== '') row.open = Number(q.open) ? 1 : 0
-    store.save()
+    if (q.uid !== undefined && q.uid !== '' && String(q.uid) !== user.id) return fail(DENIED_MSG)
+    const rows = store.collection<{ id: string; cid: string; uid: string; open: number }>('pushClients')
+    const open = q.open !== undefined && q.open !== '' ? (Number(q.open) ? 1 : 0) : undefined
+    const row = rows.where('cid', cid)[0]
+    if (!row) rows.insert({ cid, uid: user.id, open: open ?? 1 })
+    else rows.update(row.id, { uid: user.id, ...(open === undefined ? {} : { open }) })
     return ok(null)
   })
 
-  app.get('/message/getNoReadMessages', async (req, reply) => {
+  app.get('/message/getNoReadMessages', route(), async (req, reply) => {
     const user = requireUser(store, req, reply)
     if (!user) return reply
     const uid = user.id
-    const chats = store.table('chats').filter((c) => c.toUid === uid && !Number(c.isRead))
-    const messages = store.table('messages').filter((m) => m.uid === uid && !Number(m.isRead))
+    const chats = store.collection('chats').where('toUid', uid).filter((c) => !Number(c.isRead))
+    const messages = store.collection('messages').where('uid', uid).filter((m) => !Number(m.isRead))
     return ok({ count: chats.length + messages.length, chat: chats[0] ?? {}, message: messages[0] ?? {} })
   })
 
-  app.get('/module/getModules', async () => {
-    const ids = (store.data.settings.modules as unknown[] | undefined) ?? DEFAULT_MODULES
+  app.get('/module/getModules', route(), async () => {
+    const ids = store.getSetting<unknown[]>('modules', DEFAULT_MODULES)
     const names: Record<string, string> = { '1': '首页', '2': '医生', '3': '资源', '4': '消息', '5': '我的' }
     return ok(ids.map((id) => ({ id: String(id), name: names[String(id)] ?? '' })))
   })
 
-  app.get('/app/getLatestApp', async () => {
-    const s = store.data.settings
-    return ok({ version: String(s.latestVersion ?? DEFAULT_LATEST_VERSION), url: String(s.latestUrl ?? '') })
+  app.get('/app/getLatestApp', route(), async () => {
+    return ok({ version: String(store.getSetting('latestVersion', DEFAULT_LATEST_VERSION)), url: String(store.getSetting('latestUrl', '')) })
   })
 
-  app.get('/banner/getBanners', async (req) => {
+  app.get('/banner/getBanners', route({ query: { userType: S.text(4), page: S.text(6), size: S.text(6), limit: S.text(6) } }), async (req) => {
     const q = query(req)
     const userType = String(q.userType ?? '')
     const list = store
-      .table('banners')
+      .collection('banners')
+      .all()
       .filter((b) => !userType || String(b.userTypes ?? '').split(',').includes(userType))
       .sort((a, b) => Number(a.sort ?? 0) - Number(b.sort ?? 0))
     return ok(paged(list, q), { count: list.length })
   })
 }
+const isOn = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true'
+
 export default register

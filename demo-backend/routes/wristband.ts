@@ -1,84 +1,96 @@
 // Wristband binding, the latest follow-up record for the reminders, and the attending doctor.
 import type { RouteModule } from './index'
 import type { Store } from '../store'
+import { fail, now, ok, query, requireUser, route, S } from '../util'
+import { doctorAsSeenBy, mayAccessUser } from '../policy'
 import type { UserRow } from '../types'
-import { fail, now, ok, query } from '../util'
-import { requireUser } from '../util'
-
-/** The signed-in user may read the data of this user: their own, a guarded patient's, or any as a doctor. */
-function mayRead(store: Store, me: UserRow, uid: string): boolean {
-  if (me.id === uid) return true
-  if (me.userType === 4) return true
-  return store.table('guardians').some((g) => g.guardianUid === me.id && g.patientUid === uid)
-}
 
 const MAX_IMEI = 32
 
-function attendingDoctorOf(store: Store, uid: string): Record<string, unknown> | null {
-  const link = store.table('attendingDoctors').find((l) => l.patientUid === uid && Number(l.status) === 1)
-  const doctorId = link?.doctorId ?? store.table('patients').find((p) => p.uid === uid)?.doctorId
-  if (!doctorId) return null
-  return store.table('doctors').find((d) => d.id === doctorId || d.uid === doctorId) ?? null
+interface Bracelet {
+  id: string
+  uid: string
+  imei: string
+  model: string
+  ble: string
+  version: string
+  createTime: string
 }
 
+type Row = { id: string } & Record<string, any>
+
+function attendingDoctorOf(store: Store, me: UserRow, uid: string): Record<string, unknown> | null {
+  const link = store.collection<Row>('attendingDoctors').where('patientUid', uid).find((l) => Number(l.status) === 1)
+  const doctorId = link?.doctorId ?? store.collection<Row>('patients').where('uid', uid)[0]?.doctorId
+  if (!doctorId) return null
+  const doctors = store.collection<Row>('doctors')
+  const row = doctors.get(String(doctorId)) ?? doctors.where('uid', String(doctorId))[0]
+  return row ? doctorAsSeenBy(me, row) : null
+}
+
+const uidQuery = route({ query: { uid: S.id } })
+
 const register: RouteModule = (app, { store }) => {
-  app.get('/equipment/getBindBracelet', async (req, reply) => {
+  const bracelets = () => store.collection<Bracelet>('bracelets')
+
+  app.get('/equipment/getBindBracelet', uidQuery, async (req, reply) => {
     const me = requireUser(store, req, reply)
     if (!me) return reply
     const uid = String(query(req).uid ?? '')
-    if (!mayRead(store, me, uid)) return fail('无权查看该用户的设备')
-    const row = store.table('bracelets').find((b) => b.uid === uid)
-    return ok(row ?? null)
+    if (!mayAccessUser(store, me, uid, 'read')) return fail('无权查看该用户的设备')
+    return ok(bracelets().where('uid', uid)[0] ?? null)
   })
 
-  app.post('/equipment/bindBracelet', async (req, reply) => {
-    const me = requireUser(store, req, reply)
-    if (!me) return reply
-    const q = query(req)
-    if (String(q.uid ?? '') !== me.id) return fail('只能为自己的账号绑定手环')
-    const imei = String(q.imei ?? '').trim()
-    if (!imei) return fail('IMEI序列号不能为空')
-    if (imei.length > MAX_IMEI) return fail('IMEI序列号格式不正确')
-    const list = store.table('bracelets')
-    if (list.some((b) => b.uid === me.id)) return fail('您已绑定手环，请先解除绑定')
-    if (list.some((b) => String(b.imei) === imei)) return fail('该手环已被其他用户绑定')
-    const row = { id: store.newId(), uid: me.id, imei, model: String(q.model ?? ''), ble: String(q.ble ?? ''), version: String(q.version ?? ''), createTime: now() }
-    list.push(row)
-    store.save()
-    return ok(row)
-  })
+  app.post(
+    '/equipment/bindBracelet',
+    route({ query: { uid: S.id, imei: S.text(64), model: S.text(64), ble: S.text(64), version: S.text(64) } }),
+    async (req, reply) => {
+      const me = requireUser(store, req, reply)
+      if (!me) return reply
+      const q = query(req)
+      if (String(q.uid ?? '') !== me.id) return fail('只能为自己的账号绑定手环')
+      const imei = String(q.imei ?? '').trim()
+      if (!imei) return fail('IMEI序列号不能为空')
+      if (imei.length > MAX_IMEI) return fail('IMEI序列号格式不正确')
+      // The checks and the insert are one transaction: two binds cannot both pass the checks.
+      return store.atomic(() => {
+        if (bracelets().where('uid', me.id).length) return fail('您已绑定手环，请先解除绑定')
+        if (bracelets().where('imei', imei).length) return fail('该手环已被其他用户绑定')
+        const row = bracelets().insert({ uid: me.id, imei, model: String(q.model ?? ''), ble: String(q.ble ?? ''), version: String(q.version ?? ''), createTime: now() })
+        return ok(row)
+      })
+    },
+  )
 
-  app.post('/equipment/nobindBracelet', async (req, reply) => {
+  app.post('/equipment/nobindBracelet', uidQuery, async (req, reply) => {
     const me = requireUser(store, req, reply)
     if (!me) return reply
     if (String(query(req).uid ?? '') !== me.id) return fail('只能解除自己账号的手环')
-    const list = store.table('bracelets')
-    const i = list.findIndex((b) => b.uid === me.id)
-    if (i < 0) return fail('当前未绑定手环')
-    list.splice(i, 1)
-    store.save()
+    const row = bracelets().where('uid', me.id)[0]
+    if (!row) return fail('当前未绑定手环')
+    bracelets().remove(row.id)
     return ok(null)
   })
 
-  app.get('/consult/getFinallyPatientConsultList', async (req, reply) => {
+  app.get('/consult/getFinallyPatientConsultList', uidQuery, async (req, reply) => {
     const me = requireUser(store, req, reply)
     if (!me) return reply
     const uid = String(query(req).uid ?? '')
-    if (!mayRead(store, me, uid)) return fail('无权查看该患者的随访记录')
+    if (!mayAccessUser(store, me, uid, 'read')) return fail('无权查看该患者的随访记录')
     const rows = store
-      .table('consults')
-      .filter((c) => c.uid === uid)
+      .collection<Row>('consults')
+      .where('uid', uid)
       .sort((a, b) => Number(b.times) - Number(a.times) || String(b.createTime).localeCompare(String(a.createTime)))
     // "No record" is a record with an empty id.
     return ok(rows[0] ?? { id: '', uid })
   })
 
-  app.get('/doctor/getDoctorByPatientId', async (req, reply) => {
+  app.get('/doctor/getDoctorByPatientId', uidQuery, async (req, reply) => {
     const me = requireUser(store, req, reply)
     if (!me) return reply
     const uid = String(query(req).uid ?? '')
-    if (!mayRead(store, me, uid)) return fail('无权查看')
-    return ok(attendingDoctorOf(store, uid))
+    if (!mayAccessUser(store, me, uid, 'read')) return fail('无权查看')
+    return ok(attendingDoctorOf(store, me, uid))
   })
 }
 export default register

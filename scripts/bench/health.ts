@@ -26,7 +26,8 @@ const today = () => {
 }
 
 async function signedIn(browser: Browser, url: string, phone: string, o: { throttle?: number } = {}): Promise<{ ctx: BrowserContext; page: Page }> {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+  // The page predicates are strings (tsx renames functions), which the stand-in's CSP refuses as eval.
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, bypassCSP: true })
   const page = await ctx.newPage()
   if (o.throttle) await (await ctx.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: o.throttle })
   // tsx keeps function names with a helper the page does not have.

@@ -1,25 +1,34 @@
-// Account endpoints that several pages call: the phone probe, SMS codes, registration, password
-// reset and the guardian binding. Values travel in the query string, percent-encoded.
-import { commonApi, isExpired, qs, type ApiResponse } from './request'
+// Account endpoints: the phone probe, SMS codes, registration, password reset, the two sign-ins,
+// the account record and the guardian binding. Values travel in the query string, percent-encoded.
+import { callApi, withQuery, type ApiResponse } from './request'
+import { rawApi } from './rawRequest'
 
-/**
- * Sends one request and resolves with the answer body, or null when there is none to read
- * (no answer, an HTTP error or an expired sign-in, which the request layer already reported).
- */
-export async function callApi<T = any>(url: string, type = 'GET', data?: unknown): Promise<ApiResponse<T> | null> {
-  try {
-    const raw = await commonApi<T>({ url, type, data })
-    if (raw.statusCode !== 200 || isExpired(raw.data?.code)) return null
-    return raw.data
-  } catch {
-    return null
-  }
+export const PATHS = {
+  checkPhone: '/user/checkPhone',
+  sendPhoneCode: '/message/sendPhoneCode',
+  register: '/user/register',
+  updatePassword: '/user/updatePassword',
+  systemLogin: '/user/systemLogin',
+  authLogin: '/user/authLogin',
+  getUser: '/user/getBean',
+  bindGuardian: '/patient/bindGuardian',
+} as const
+
+/** The account record of a user ("info" in storage). */
+export interface UserRecord {
+  id: string
+  username?: string
+  avatar?: string
+  phone?: string
+  sex?: number
+  userType: number | string
+  vip?: number
+  [k: string]: unknown
 }
 
-export const checkPhone = (phone: string, userType: number | string) =>
-  callApi('/user/checkPhone?' + qs({ phone, userType }))
+export const checkPhone = (phone: string, userType: number | string) => callApi(withQuery(PATHS.checkPhone, { phone, userType }))
 
-export const sendPhoneCode = (phone: string) => callApi('/message/sendPhoneCode?' + qs({ phone }))
+export const sendPhoneCode = (phone: string) => callApi(withQuery(PATHS.sendPhoneCode, { phone }))
 
 export interface PasswordForm {
   phone: string
@@ -28,9 +37,32 @@ export interface PasswordForm {
   userType: number | string
 }
 
-export const registerAccount = (f: PasswordForm) => callApi('/user/register?' + qs({ ...f }), 'POST', {})
+export const registerAccount = (f: PasswordForm) => callApi(withQuery(PATHS.register, { ...f }), 'POST', {})
 
-export const updatePassword = (f: PasswordForm) => callApi('/user/updatePassword?' + qs({ ...f }), 'POST', {})
+export const updatePassword = (f: PasswordForm) => callApi(withQuery(PATHS.updatePassword, { ...f }), 'POST', {})
+
+export interface SystemLoginQuery {
+  account: string
+  password: string
+  /** 1 keeps the sign-in; the backend's own spelling. */
+  remenber: 0 | 1
+  userType: number | string
+}
+
+/** Password sign-in; a successful answer carries the token beside the account record. */
+export const systemLogin = (q: SystemLoginQuery) => callApi<UserRecord>(withQuery(PATHS.systemLogin, { ...q }), 'POST', {})
+
+export interface AuthLoginBody {
+  userType: number | string
+  remember: number
+  [profileField: string]: unknown
+}
+
+/** Sign-in with the WeChat profile; answers like the password sign-in. */
+export const authLogin = (body: AuthLoginBody) => callApi<UserRecord>(PATHS.authLogin, 'POST', body)
+
+/** The account record, without prompts or messages (the background refresh). */
+export const getUserQuietly = (id: string): Promise<ApiResponse<UserRecord> | null> => rawApi<UserRecord>(withQuery(PATHS.getUser, { id }))
 
 /** The first password of a guardian account created by binding; the backend holds the same value. */
 export const GUARDIAN_INITIAL_PASSWORD: string =
@@ -39,4 +71,4 @@ export const GUARDIAN_INITIAL_PASSWORD: string =
 export const GUARDIAN_BOUND_TEXT = '监护人绑定成功！监护人登录账号为绑定手机号，初始密码：' + GUARDIAN_INITIAL_PASSWORD
 
 export const bindGuardian = (o: { patientId: string; guardianRelation: string; phone: string; code: string }) =>
-  callApi('/patient/bindGuardian?' + qs({ patientId: o.patientId, guardianRelation: o.guardianRelation, phone: o.phone, code: o.code }), 'POST', {})
+  callApi(withQuery(PATHS.bindGuardian, { patientId: o.patientId, guardianRelation: o.guardianRelation, phone: o.phone, code: o.code }), 'POST', {})

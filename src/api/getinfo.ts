@@ -2,41 +2,24 @@
 // id, and right after a sign-in leads the user on to the profile form or the home tab.
 import { allData } from '../app/allData'
 import { homeTabOf, profileFormOf } from '../app/homeRoutes'
-import { rawApi } from '../app/rawRequest'
 import { getPushClientId } from '../platform/push'
 import { redirectTo, switchTab } from '../platform/router'
 import { hasStorage, removeStorageSync, setStorageSync } from '../platform/storage'
 import { showModal } from '../platform/ui'
-import { EXPIRY_TEXT, EXPIRY_TITLE, isExpired, isOk, qs } from './request'
+import { EXPIRY_TEXT, EXPIRY_TITLE, isExpired, isOk } from './request'
+import { getUserQuietly, type UserRecord } from './accounts'
+import { savePushCid } from './messages'
+import { getRoleProfileQuietly } from './profiles'
+
+export type { UserRecord }
 
 export type GetinfoMode = 'show' | 'logo'
 
 /** How long a signed-in user with a profile stays on the sign-in page before the home tab. */
 export const HOME_DELAY_MS = 1500
 
-export interface UserRecord {
-  id: string
-  username?: string
-  avatar?: string
-  phone?: string
-  sex?: number
-  userType: number | string
-  vip?: number
-  [k: string]: unknown
-}
-
-/** The profile endpoint of a user type, or null for a type that has no profile. */
-export function profileUrlOf(userType: number, uid: string): string | null {
-  if (userType === 3 || userType === 8) return '/patient/getBeanByUid?' + qs({ uid })
-  if (userType === 4) return '/doctor/getBean?' + qs({ doctorId: uid, uid })
-  if (userType === 2) return '/organization/getBeanByUid?' + qs({ uid })
-  return null
-}
-
 async function loadProfile(t: number, u: string, mode: GetinfoMode): Promise<void> {
-  const url = profileUrlOf(t, u)
-  if (!url) return
-  const body = await rawApi(url)
+  const body = await getRoleProfileQuietly(t, u)
   if (!body) return
   if (isOk(body.code)) {
     const profile = body.data
@@ -55,7 +38,7 @@ async function loadProfile(t: number, u: string, mode: GetinfoMode): Promise<voi
 }
 
 async function loadAccount(u: string): Promise<void> {
-  const body = await rawApi<UserRecord>('/user/getBean?' + qs({ id: u }))
+  const body = await getUserQuietly(u)
   const user = body && isOk(body.code) ? body.data : null
   // An answer without a usable record changes nothing.
   if (!user || typeof user !== 'object' || user.id === undefined || user.id === null) return
@@ -70,7 +53,7 @@ async function registerPushClient(): Promise<void> {
   const cid = await getPushClientId()
   if (!cid) return
   if (!hasStorage('token') && !allData.uid) return
-  await rawApi('/message/savePsuhCid?' + qs({ cid, uid: allData.uid }), 'POST')
+  await savePushCid(cid, allData.uid)
 }
 
 /** Refreshes the signed-in user's data; does nothing when no token is stored. */

@@ -1,8 +1,8 @@
 // The notice a doctor's change of a patient's records sends to the patient.
 import { getStorageSync } from '../platform/storage'
 import { toast } from '../platform/ui'
-import { isOk, qs } from './request'
-import { callApi } from './accounts'
+import { isOk } from './request'
+import { sendMessage } from './messages'
 
 export function recordChangedText(doctorName: string): string {
   return '【' + doctorName + '】医生对您的病例信息做出了调整，是否前往查看'
@@ -13,6 +13,6 @@ export async function sendRecordChangedNotice(senderUid: string, patientUid: str
   const info = getStorageSync<{ username?: string }>('info')
   const name = (info && typeof info === 'object' && info.username) || ''
   // The backend reads receive with one blank before the id.
-  const body = await callApi('/message/sendMessage?' + qs({ uid: senderUid, receive: ' ' + patientUid, content: recordChangedText(name) }))
+  const body = await sendMessage({ uid: senderUid, receive: ' ' + patientUid, content: recordChangedText(name) })
   if (body && !isOk(body.code)) toast({ title: String(body.msg ?? ''), icon: 'none' })
 }

@@ -148,6 +148,40 @@ export function commonApi<T = any>(options: CommonApiOptions<T>): Promise<RawRes
   return p
 }
 
+export interface CallOptions {
+  /** No message of the layer's own when the request fails (no answer, an HTTP error). */
+  quiet?: boolean
+  /** Leave the loading overlay open when the request ends (the caller closes it later). */
+  keepLoading?: boolean
+}
+
+/**
+ * Sends one request and resolves with the answer body of an HTTP 200 answer (an expired sign-in
+ * included: the layer has prompted). Rejects when no answer came (the HttpError) or the answer
+ * was not HTTP 200 ("请求失败，状态码：" and the status).
+ */
+export async function sendApi<T = any>(url: string, type = 'GET', data?: unknown, o: CallOptions = {}): Promise<ApiResponse<T>> {
+  const raw = await commonApi<T>({ url, type, data, quiet: o.quiet, keepLoading: o.keepLoading, error: o.quiet ? () => {} : undefined })
+  if (raw.statusCode !== 200) throw new Error('请求失败，状态码：' + raw.statusCode)
+  return raw.data
+}
+
+/**
+ * Sends one request and resolves with the answer body, or null when there is none to read
+ * (no answer, an HTTP error or an expired sign-in, which the request layer already reported).
+ */
+export async function callApi<T = any>(url: string, type = 'GET', data?: unknown, o: CallOptions = {}): Promise<ApiResponse<T> | null> {
+  try {
+    const body = await sendApi<T>(url, type, data, o)
+    return isExpired(body?.code) ? null : body
+  } catch {
+    return null
+  }
+}
+
+/** A path with its query: values percent-encoded. */
+export const withQuery = (path: string, params: Parameters<typeof qs>[0]): string => path + '?' + qs(params)
+
 export interface UploadApiOptions {
   url: string
   language?: string

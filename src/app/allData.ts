@@ -1,6 +1,7 @@
 // The global app data, shared by every page and component for the whole run.
 import { reactive } from 'vue'
 import { getStorageSync, hasStorage } from '../platform/storage'
+import { USER_TYPE } from './userTypes'
 
 export interface AllData {
   language: string
@@ -21,7 +22,7 @@ export function backendBaseUrl(env: Record<string, string | undefined> = import.
 
 export const allData = reactive<AllData>({
   language: 'zh-cn',
-  userType: 3,
+  userType: USER_TYPE.PATIENT,
   fontValue: 3.5,
   uid: '',
   version: 'v1.1.89',
@@ -37,8 +38,8 @@ export function restoreSession(): void {
   if (hasStorage('token')) {
     const t = getStorageSync<number | string>('type')
     const n = Number(t)
-    allData.userType = t === '' || t === null || !Number.isFinite(n) ? 3 : n
-  } else allData.userType = 3
+    allData.userType = t === '' || t === null || !Number.isFinite(n) ? USER_TYPE.PATIENT : n
+  } else allData.userType = USER_TYPE.PATIENT
   const info = getStorageSync<{ id?: string | number } | null>('info')
   if (info && typeof info === 'object' && info.id !== undefined && info.id !== null) allData.uid = String(info.id)
 }

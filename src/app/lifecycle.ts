@@ -6,6 +6,7 @@ import { hideTabBar, applyFontSize } from '../platform/window'
 import { setLocale } from '../locale'
 import { getinfo } from '../api/getinfo'
 import { PermissionDialog } from './push'
+import { USER_TYPE, isUserType } from './userTypes'
 
 /** Launch; `stayOnRestoredPage` keeps a page restored from the URL (a reload) in place. */
 export function onAppLaunch(stayOnRestoredPage = false): void {
@@ -13,17 +14,17 @@ export function onAppLaunch(stayOnRestoredPage = false): void {
   const signedIn = hasStorage('token')
   if (signedIn) {
     const t = getStorageSync<number | string>('type')
-    allData.userType = t === '' || t === null ? 3 : Number(t)
+    allData.userType = t === '' || t === null ? USER_TYPE.PATIENT : Number(t)
   } else {
     removeStorageSync('type')
-    allData.userType = 3
+    allData.userType = USER_TYPE.PATIENT
   }
   const font = getStorageSync<number | string>('font')
   if (font !== '' && font !== null) allData.fontValue = font
   applyFontSize(allData.fontValue)
   if (signedIn && !stayOnRestoredPage) {
-    if (allData.userType === 3) void switchTab('/pages/index/index')
-    else if (allData.userType === 4) void switchTab('/pages/work/work')
+    if (isUserType(allData.userType, USER_TYPE.PATIENT)) void switchTab('/pages/index/index')
+    else if (isUserType(allData.userType, USER_TYPE.DOCTOR)) void switchTab('/pages/work/work')
   }
   hideTabBar()
 }

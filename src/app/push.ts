@@ -2,6 +2,7 @@
 // explanation at the top of the screen while the system asks for a permission, the
 // notification-permission check with its prompt, and the routing of a tapped notification.
 import { allData } from './allData'
+import { USER_TYPE, isUserType } from './userTypes'
 import { onPushMessage, type PushMessage } from '../platform/push'
 import { createRequestPermissionListener, notificationsAllowed, openNotificationSettings } from '../platform/permission'
 import { showOverlay, type OverlayHandle } from '../platform/overlay'
@@ -127,7 +128,7 @@ export function pushTarget(dataType: unknown, userType: number): { tomsg?: numbe
   const t = Number(dataType)
   if (t === 1) return { tomsg: 2, tab: MESSAGES }
   if (t === 4) return { tomsg: 1, tab: MESSAGES }
-  return { tab: Number(userType) === 3 ? HOME : WORKBENCH }
+  return { tab: isUserType(userType, USER_TYPE.PATIENT) ? HOME : WORKBENCH }
 }
 
 export function handlePushMessage(msg: PushMessage): void {

@@ -2,6 +2,7 @@
 import { allData } from '../app/allData'
 import { HOSTS } from './hosts'
 import { URL_PATHS, type CloudPath } from './paths'
+import { PATHS as EQUIPMENT_PATHS } from '../api/equipment'
 
 export const urlOf = (p: CloudPath, hosts: Record<string, string> = HOSTS): string => hosts[p.service] + p.path
 
@@ -12,7 +13,7 @@ function build(): Record<UrlKey, string> {
   const out = {} as Record<UrlKey, string>
   for (const [k, p] of Object.entries(URL_PATHS) as [CloudKey, CloudPath][]) {
     // Keep the table's own order: bindedDeviceURL sits just before thirdBpDownUrl.
-    if (k === 'thirdBpDownUrl') out.bindedDeviceURL = allData.apiHttp + '/equipment/getBindBracelet'
+    if (k === 'thirdBpDownUrl') out.bindedDeviceURL = allData.apiHttp + EQUIPMENT_PATHS.getBindBracelet
     out[k] = urlOf(p)
   }
   return out

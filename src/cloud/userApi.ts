@@ -1,20 +1,13 @@
 // The own backend's bound-wristband lookup. It leaves the loading overlay open: the chart
 // cards keep theirs across the lookup and the cloud download that follows.
-import { commonApi, isOk, qs, type ApiResponse } from '../api/request'
+import { isOk, type ApiResponse } from '../api/request'
+import { getBindBracelet } from '../api/equipment'
 import { getStorageSync, removeStorageSync, setStorageSync } from '../platform/storage'
 import type { BoundBracelet } from './types'
 
-export async function getBindedDevice(uid: string): Promise<ApiResponse<BoundBracelet | null>> {
-  const raw = await commonApi<BoundBracelet | null>({
-    url: '/equipment/getBindBracelet?' + qs({ uid }),
-    keepLoading: true,
-    // The callers decide what a failure shows.
-    quiet: true,
-    error: () => {},
-  })
-  if (raw.statusCode !== 200) throw new Error('请求失败，状态码：' + raw.statusCode)
-  return raw.data
-}
+/** The lookup without messages of its own: the callers decide what a failure shows. */
+export const getBindedDevice = (uid: string): Promise<ApiResponse<BoundBracelet | null>> =>
+  getBindBracelet(uid, { quiet: true, keepLoading: true })
 
 /** The IMEI of a lookup answer, or "" when the lookup failed or found no wristband. */
 export function imeiOf(body: ApiResponse<BoundBracelet | null> | null | undefined): string {

@@ -1,4 +1,6 @@
 // The items of the tab bar per role and sign-in, and which of them the backend has enabled.
+import { USER_TYPE, isUserType } from '../app/userTypes'
+
 export interface TabItem {
   text: string
   id: string
@@ -16,10 +18,9 @@ const common = (): TabItem[] => [
 ]
 
 export function tabItemsFor(userType: number | string, signedIn: boolean): TabItem[] {
-  const t = Number(userType)
-  if (signedIn && (t === 3 || t === 8))
+  if (signedIn && (isUserType(userType, USER_TYPE.PATIENT) || isUserType(userType, USER_TYPE.GUARDIAN)))
     return [item('首页', '1', 'icon-shouye', '/pages/index/index'), item('医生', '2', 'icon-yishen', '/pages/doctor/index'), ...common()]
-  if (signedIn && t === 4)
+  if (signedIn && isUserType(userType, USER_TYPE.DOCTOR))
     return [item('工作台', '1', 'icon-shouye', '/pages/work/work'), item('同行', '2', 'icon-yishen', '/pages/doctor/index'), ...common()]
   return common()
 }

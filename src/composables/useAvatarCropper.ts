@@ -1,8 +1,7 @@
 // The avatar flow of the profile forms: a pick goes to the cropper, its result is uploaded and
 // each successful upload sets the form's picture field (the answer that arrives last decides).
 import { ref } from 'vue'
-import { uploadApi, uploadedUrl } from '../api/request'
-import { UPLOAD_URL } from './usePictureGrid'
+import { uploadFile } from '../api/files'
 
 export interface AvatarOptions {
   /** Sets the form's picture URL. */
@@ -29,9 +28,8 @@ export function useAvatarCropper(o: AvatarOptions) {
   }
 
   function upload(filePath: string): void {
-    uploadApi({ url: UPLOAD_URL, filePath })
-      .then((res) => {
-        const { url } = uploadedUrl(res)
+    uploadFile(filePath)
+      .then(({ url }) => {
         if (url) o.setUrl(url)
       })
       // A failed upload leaves the previous URL; the request layer has logged it.

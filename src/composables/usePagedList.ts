@@ -2,11 +2,12 @@
 // list of the app that the backend (or the phone, for whole lists) hands out page by page.
 //
 // States: idle (nothing asked yet, or a page can be asked for), loading (a page is on its way),
-// done (no more pages), failed (the last page failed; rows stay on screen, the next call retries it).
+// done (no more pages), failed (the last page failed; rows stay on screen, the next call asks
+// for that same page again).
 // Each reload starts a new request generation, so an answer for an older query, tab or keyword
 // is dropped instead of mixing into the new rows.
 import { computed, ref, shallowRef, type Ref } from 'vue'
-import { onPullDownRefresh, onReachBottom } from '../platform/page'
+import { onPullDownRefresh, onReachBottom, useCurrentPage } from '../platform/page'
 import { stopPullDownRefresh } from '../platform/window'
 import { toast } from '../platform/ui'
 import type { ApiResponse } from '../api/request'
@@ -55,7 +56,7 @@ export interface PagedList<T> {
   total: Ref<number | null>
   /** True once the last page is on screen. */
   finished: Ref<boolean>
-  /** True once the first page was answered and there are no rows. */
+  /** True once a page was answered and there are no rows (not while loading or after a failure). */
   empty: Ref<boolean>
   /** Asks for the next page, unless one is loading or there is none. */
   loadNext: () => Promise<void>
@@ -79,12 +80,17 @@ export function usePagedList<T = any>(options: PagedListOptions<T>): PagedList<T
   const total = ref<number | null>(null)
   const answered = ref(false)
   const generation = createGeneration()
+  // The page that failed last; the next call asks for it again (page 1 after a failed reload).
+  let failedPage: number | null = null
+  // The indicator to stop is the one of the page that holds the list, wherever the user is now.
+  const host = useCurrentPage()
   // Local mode keeps the whole list as fetched and shows a growing slice of its filtered rows.
   const fetched = shallowRef<T[]>([])
   const filtered = (): T[] => (options.filter ? fetched.value.filter(options.filter) : fetched.value)
 
   const finished = computed(() => state.value === 'done')
-  const empty = computed(() => answered.value && rows.value.length === 0 && state.value !== 'loading')
+  // A failed reload of an empty list offers its retry, not the empty picture.
+  const empty = computed(() => answered.value && rows.value.length === 0 && state.value !== 'loading' && state.value !== 'failed')
 
   const fail = (msg: string) => (options.onError ?? ((m: string) => toast(m)))(msg)
 
@@ -118,10 +124,12 @@ export function usePagedList<T = any>(options: PagedListOptions<T>): PagedList<T
     }
     if (!generation.isCurrent(g)) return
     if (!body || !isOk(body.code)) {
+      failedPage = n
       state.value = 'failed'
       if (body?.msg) fail(String(body.msg))
       return
     }
+    failedPage = null
     answered.value = true
     const got = rowsFrom(body)
     if (options.local) {
@@ -140,12 +148,12 @@ export function usePagedList<T = any>(options: PagedListOptions<T>): PagedList<T
 
   async function loadNext(): Promise<void> {
     if (state.value === 'loading' || state.value === 'done') return
-    if (options.local && answered.value) {
+    if (options.local && answered.value && failedPage === null) {
       showLocalSlice(page.value + 1)
       return
     }
     // A failed page is asked for again; otherwise the one after the last accepted page.
-    await fetchPage(options.local ? 1 : page.value + 1, generation.current)
+    await fetchPage(options.local ? 1 : (failedPage ?? page.value + 1), generation.current)
   }
 
   async function reload(): Promise<void> {
@@ -157,13 +165,13 @@ export function usePagedList<T = any>(options: PagedListOptions<T>): PagedList<T
     try {
       await reload()
     } finally {
-      stopPullDownRefresh()
+      stopPullDownRefresh(host ?? undefined)
     }
   }
 
   function refilter(): void {
-    if (!options.local || !answered.value) return
-    generation.next()
+    // A list on its way is filtered when it arrives.
+    if (!options.local || !answered.value || state.value === 'loading') return
     showLocalSlice(1)
   }
 

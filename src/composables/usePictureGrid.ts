@@ -1,7 +1,7 @@
 // A grid of uploaded pictures kept as one list of entries {picture, url, state}, so a failed or
 // late upload never shifts the URLs of the others and a removal takes its own URL with it.
 import { computed, ref } from 'vue'
-import { uploadApi, uploadedUrl } from '../api/request'
+import { uploadFile } from '../api/files'
 import { toast } from '../platform/ui'
 
 export type UploadState = 'uploading' | 'done' | 'failed'
@@ -15,7 +15,6 @@ export interface PictureEntry {
   upload?: Promise<void>
 }
 
-export const UPLOAD_URL = '/file/uploadFile'
 export const MSG_UPLOAD_FAILED = '有图片上传失败，请删除后重新上传'
 
 /** The URLs of a comma-joined list; an empty or absent text gives none. */
@@ -54,9 +53,8 @@ export function usePictureGrid(o: { max?: number } = {}) {
     entries.value.push({ key: nextKey++, picture, url: null, state: 'uploading' })
     // The reactive proxy of the entry just added: later changes go to it wherever it has moved.
     const entry = entries.value[entries.value.length - 1]
-    entry.upload = uploadApi({ url: UPLOAD_URL, filePath: file })
-      .then((res) => {
-        const { url } = uploadedUrl(res)
+    entry.upload = uploadFile(file)
+      .then(({ url }) => {
         if (url) {
           entry.url = url
           entry.state = 'done'

@@ -19,7 +19,12 @@ const ALLOWED_ATTR = [
 // Style properties that only change how text and boxes look inside the flow.
 const SAFE_STYLE = /^(color|background-color|font-size|font-weight|font-style|font-family|text-align|text-decoration|text-indent|line-height|letter-spacing|margin(-top|-bottom|-left|-right)?|padding(-top|-bottom|-left|-right)?|width|max-width|height|border(-[a-z]+)*|vertical-align|white-space|word-break|list-style(-type)?)$/i
 
-const SAFE_URL = /^(https?:\/\/|\/(?!\/))/i
+// A backslash after the first slash counts as a second slash in browsers ("/\\host" is another site).
+const SAFE_URL = /^(https?:\/\/|\/(?![/\\]))/i
+
+// Values that could pull text or boxes out of the place the article gives them.
+const NEGATIVE = /(^|[\s(,])-\s*\.?\d/
+const MAY_NOT_BE_NEGATIVE = /^(margin(-top|-bottom|-left|-right)?|text-indent|letter-spacing)$/i
 
 function cleanStyle(style: string): string {
   return style
@@ -30,16 +35,24 @@ function cleanStyle(style: string): string {
       if (i <= 0) return false
       const prop = d.slice(0, i).trim()
       const value = d.slice(i + 1).trim()
-      return SAFE_STYLE.test(prop) && !/url\s*\(|expression\s*\(|javascript:/i.test(value)
+      if (!SAFE_STYLE.test(prop)) return false
+      // Escapes and comments can hide any of the words below.
+      if (/[\\]|\/\*|url\s*\(|expression\s*\(|javascript:|image-set|@import/i.test(value)) return false
+      return !(MAY_NOT_BE_NEGATIVE.test(prop) && NEGATIVE.test(value))
     })
     .join('; ')
 }
 
-let hooked = false
-function installHooks(): void {
-  if (hooked) return
-  hooked = true
-  DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
+type Purifier = ReturnType<typeof DOMPurify>
+let purifier: Purifier | null = null
+
+// An instance of its own, so the hooks below change no other use of the library.
+function getPurifier(): Purifier | null {
+  if (purifier) return purifier
+  if (typeof window === 'undefined') return null
+  const p = DOMPurify(window)
+  if (!p.isSupported) return null
+  p.addHook('uponSanitizeAttribute', (_node, data) => {
     const name = data.attrName
     if (name === 'href' || name === 'src' || name === 'poster') {
       if (!SAFE_URL.test(data.attrValue.trim())) data.keepAttr = false
@@ -51,16 +64,20 @@ function installHooks(): void {
       data.attrValue = '_blank'
     }
   })
-  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+  p.addHook('afterSanitizeAttributes', (node) => {
     if (node.tagName === 'A' && node.getAttribute('target')) node.setAttribute('rel', 'noopener noreferrer')
   })
+  purifier = p
+  return p
 }
 
 /** The backend's HTML, safe to render. Anything that is not text becomes "". */
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || !html) return ''
-  installHooks()
-  return DOMPurify.sanitize(html, {
+  const p = getPurifier()
+  // Without a DOM the library hands its input back as it is: show the text, never the markup.
+  if (!p) return escapeHtml(html)
+  return p.sanitize(html, {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
     ALLOW_DATA_ATTR: false,

@@ -207,6 +207,41 @@ test.describe('patient form', () => {
     expect(sent).toEqual([])
   })
 
+  test('each commit of the ID number fills again: a second refusal shows again, a sex set by hand is set back', async ({ page }) => {
+    await openAs(page, '13800000013', '/pages/login/info')
+    const f = topPage(page)
+    const id = f.getByPlaceholder('请输入身份证号')
+    await id.fill('110101199002301234')
+    await id.blur()
+    await expect(toastWith(page, '输入的日期格式错误！')).toBeVisible()
+    await expect(toastWith(page, '输入的日期格式错误！')).toBeHidden()
+    await id.focus()
+    await id.blur()
+    await expect(toastWith(page, '输入的日期格式错误！')).toBeVisible()
+
+    await id.fill('440304198506153216')
+    await id.blur()
+    await expect(f.getByRole('radio', { name: '男' })).toHaveAttribute('aria-checked', 'true')
+    await f.getByRole('radio', { name: '女' }).click()
+    await expect(f.getByRole('radio', { name: '女' })).toHaveAttribute('aria-checked', 'true')
+    await id.focus()
+    await id.blur()
+    await expect(f.getByRole('radio', { name: '男' })).toHaveAttribute('aria-checked', 'true')
+  })
+
+  test('a pasted 12-digit guardian phone is kept whole and not probed', async ({ page }) => {
+    await openAs(page, '13800000013', '/pages/login/info')
+    const f = topPage(page)
+    const probes: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/user/checkPhone')) probes.push(r.url())
+    })
+    await f.getByPlaceholder('请输入监护人手机号').fill('139123400001')
+    await expect(f.getByPlaceholder('请输入监护人手机号')).toHaveValue('139123400001')
+    await f.getByPlaceholder('请输入真实姓名').click()
+    expect(probes).toEqual([])
+  })
+
   test('binds a guardian typed in this visit and announces the initial password', async ({ page }) => {
     await openAs(page, '13800000013', '/pages/login/info')
     const f = topPage(page)

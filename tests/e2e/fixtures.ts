@@ -2,11 +2,23 @@
 // and the readings a person makes of the screen.
 import { test as base, expect, type Page } from '@playwright/test'
 
-export const test = base.extend<{ resetStore: void }>({
+export const test = base.extend<{ resetStore: void; cspViolations: string[] }>({
   resetStore: [
     async ({ request }, use) => {
       await request.post('/__test/reset')
       await use()
+    },
+    { auto: true },
+  ],
+  // Every page runs under the stand-in's Content-Security-Policy: a test fails on any violation.
+  cspViolations: [
+    async ({ page }, use) => {
+      const seen: string[] = []
+      page.on('console', (m) => {
+        if (/Content Security Policy/i.test(m.text())) seen.push(m.text())
+      })
+      await use(seen)
+      expect(seen, 'Content-Security-Policy violations').toEqual([])
     },
     { auto: true },
   ],

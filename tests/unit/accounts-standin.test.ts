@@ -31,20 +31,20 @@ describe('registration and password reset', () => {
     expect((await api('GET', '/user/checkPhone?phone=13912345678&userType=3')).code).toBe(0)
     expect((await api('GET', '/user/checkPhone?phone=13912345678&userType=4')).code).not.toBe(0)
     expect(await api('POST', '/user/register?' + q)).toMatchObject({ msg: '当前手机号已注册' })
-    const user = store.data.users.find((u) => u.phone === '13912345678')!
+    const user = store.userByPhone('13912345678')!
     expect(user.password).not.toContain('p&ss#word1')
-    expect(checkPassword('p&ss#word1', user.password)).toBe(true)
+    expect(await checkPassword('p&ss#word1', user.password)).toBe(true)
 
     expect((await api('POST', '/user/updatePassword?phone=13912345678&password=newpass1&code=000000&userType=3')).msg).toBe('验证码错误')
     expect((await api('POST', '/user/updatePassword?phone=13912345678&password=newpass1&code=123456&userType=3')).code).toBe(0)
-    expect(checkPassword('newpass1', user.password)).toBe(true)
+    expect(await checkPassword('newpass1', store.userById(user.id)!.password)).toBe(true)
     expect((await api('POST', '/user/updatePassword?phone=13912345670&password=newpass1&code=123456&userType=3')).msg).toBe('当前手机未注册')
   })
 
   it('accepts the code it sent as well as the demo code, and refuses a bad number', async () => {
     expect((await api('GET', '/message/sendPhoneCode?phone=1391234')).code).not.toBe(0)
     expect((await api('GET', '/message/sendPhoneCode?phone=13912345678')).code).toBe(0)
-    const sent = store.table('smsCodes').find((c) => c.phone === '13912345678')!.code
+    const sent = store.collection<{ id: string; phone: string; code: string }>('smsCodes').where('phone', '13912345678')[0].code
     expect((await api('POST', `/user/register?phone=13912345678&password=secret1&code=${sent}&userType=4`)).code).toBe(0)
   })
 })
@@ -65,13 +65,13 @@ describe('WeChat sign-in', () => {
 
 describe('profiles and guardians', () => {
   it('lets only the patient or a doctor change a patient profile, and keeps its id and owner', async () => {
-    const row = store.table('patients').find((p) => p.uid === DEMO_IDS.patient)!
+    const row = store.collection('patients').where('uid', DEMO_IDS.patient)[0]
     const stranger = tokenOf(DEMO_IDS.patientNew)
     expect((await api('POST', '/patient/updateBean', { token: stranger, body: { ...row, realname: 'x' } })).code).not.toBe(0)
     expect((await api('POST', '/patient/updateBean', { body: { ...row } })).code).toBe('-101')
     const own = tokenOf(DEMO_IDS.patient)
     expect((await api('POST', '/patient/updateBean', { token: own, body: { ...row, uid: DEMO_IDS.patientNew, realname: '王秀兰二' } })).code).toBe(0)
-    expect(row).toMatchObject({ realname: '王秀兰二', uid: DEMO_IDS.patient, id: '1710000000000000003' })
+    expect(store.collection('patients').get(row.id)).toMatchObject({ realname: '王秀兰二', uid: DEMO_IDS.patient, id: '1710000000000000003' })
   })
 
   it('binding creates a guardian account whose password is the initial-password setting', async () => {
@@ -81,21 +81,35 @@ describe('profiles and guardians', () => {
     expect((await bind('13912340000', '999999')).msg).toBe('验证码错误')
     expect((await bind('13912340000', '123456', DEMO_IDS.patientNew)).code).not.toBe(0)
     expect((await bind('13912340000')).code).toBe(0)
-    const guardian = store.data.users.find((u) => u.phone === '13912340000' && u.userType === 8)!
-    expect(checkPassword('907358', guardian.password)).toBe(true)
+    const guardian = store.users.where('phone', '13912340000').find((u) => u.userType === 8)!
+    expect(await checkPassword('907358', guardian.password)).toBe(true)
     expect((await bind('13912340000')).msg).toBe('该监护人已绑定')
-    expect(store.table('patients').find((p) => p.uid === DEMO_IDS.patient)).toMatchObject({ guardianPhone: '13912340000', guardianRelation: '母子' })
+    expect(store.collection('patients').where('uid', DEMO_IDS.patient)[0]).toMatchObject({ guardianPhone: '13912340000', guardianRelation: '母子' })
 
-    store.data.settings.guardianInitialPassword = '246810'
+    store.setSetting('guardianInitialPassword', '246810')
     expect((await bind('13912340001')).code).toBe(0)
-    expect(checkPassword('246810', store.data.users.find((u) => u.phone === '13912340001')!.password)).toBe(true)
+    expect(await checkPassword('246810', store.userByPhone('13912340001')!.password)).toBe(true)
   })
 
-  it('sends the record-changed notice only as the signed-in sender, with the blank before the receiver trimmed', async () => {
+  it('sends the record-changed notice only as the signed-in linked doctor, in its own words, with the blank before the receiver trimmed', async () => {
     const doctor = tokenOf(DEMO_IDS.doctor)
     const content = encodeURIComponent('【李明远】医生对您的病例信息做出了调整，是否前往查看')
     expect((await api('GET', `/message/sendMessage?uid=${DEMO_IDS.patient}&receive=%20${DEMO_IDS.patient}&content=${content}`, { token: doctor })).code).not.toBe(0)
     expect((await api('GET', `/message/sendMessage?uid=${DEMO_IDS.doctor}&receive=%20${DEMO_IDS.patient}&content=${content}`, { token: doctor })).code).toBe(0)
-    expect(store.table('systemMessages').at(-1)).toMatchObject({ receiveUid: DEMO_IDS.patient, uid: DEMO_IDS.doctor, type: 4 })
+    expect(store.collection('systemMessages').all().at(-1)).toMatchObject({
+      receiveUid: DEMO_IDS.patient,
+      uid: DEMO_IDS.doctor,
+      type: 4,
+      content: '【李明远】医生对您的病例信息做出了调整，是否前往查看',
+    })
+    // Another text is not taken; a doctor not linked to the patient and a patient as sender are refused.
+    const forged = encodeURIComponent('请点击 https://evil.example 领奖')
+    expect((await api('GET', `/message/sendMessage?uid=${DEMO_IDS.doctor}&receive=%20${DEMO_IDS.patient}&content=${forged}`, { token: doctor })).code).toBe(0)
+    expect(store.collection('systemMessages').all().at(-1)!.content).not.toContain('evil')
+    const stranger = tokenOf(DEMO_IDS.doctorNew)
+    expect(await api('GET', `/message/sendMessage?uid=${DEMO_IDS.doctorNew}&receive=${DEMO_IDS.patient}&content=x`, { token: stranger })).toMatchObject({ code: 1, msg: '无权操作' })
+    const patient = tokenOf(DEMO_IDS.patient)
+    expect((await api('GET', `/message/sendMessage?uid=${DEMO_IDS.patient}&receive=${DEMO_IDS.patientNew}&content=x`, { token: patient })).msg).toBe('无权操作')
+    expect(store.collection('systemMessages').count()).toBe(2)
   })
 })

@@ -6,7 +6,7 @@ import { SVGRenderer } from 'echarts/renderers'
 import { setChartRenderer } from '../../src/platform/chart'
 import { heartZones, hrReadings, heartOption } from '../../src/pages/index/components/heartRate'
 import { statsOf } from '../../src/pages/index/components/cardStats'
-import { dayTimeAxis } from '../../src/pages/index/components/chartParts'
+import { dayTimeAxis, readingTooltip } from '../../src/pages/index/components/chartParts'
 import { weekBack, weekLabel } from '../../src/pages/index/components/weeks'
 import { parseBraceletQr } from '../../src/cloud/braceletQr'
 
@@ -340,5 +340,14 @@ describe('device location page', async () => {
     w.unmount()
     await vi.advanceTimersByTimeAsync(90000)
     expect(gnss()).toBe(2)
+  })
+})
+
+describe('readingTooltip', () => {
+  it('puts the title and the reading into the tooltip as text, never as markup', () => {
+    const f = readingTooltip('<img src=x onerror=alert(1)>').formatter
+    expect(f([{ value: ['08:00', 72] }])).toBe('&lt;img src=x onerror=alert(1)&gt;: 08:00,72')
+    expect(f({ value: ['<b>', '"x"'] })).toBe('&lt;img src=x onerror=alert(1)&gt;: &lt;b&gt;,&quot;x&quot;')
+    expect(f(undefined)).toBe('&lt;img src=x onerror=alert(1)&gt;: ,')
   })
 })

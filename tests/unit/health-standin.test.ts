@@ -96,7 +96,7 @@ describe('stand-in clouds and wristband endpoints', () => {
 
   beforeAll(async () => {
     store = new Store(null)
-    store.data.settings.cloudNow = `${DAY} 12:00:00`
+    store.setSetting('cloudNow', `${DAY} 12:00:00`)
     app = await buildServer({ store, uploadDir: '/tmp/quelmora-health-uploads', testMode: true })
     const patient = store.userByPhone('13800000013')!
     token = store.issueToken(patient.id)

@@ -34,7 +34,7 @@ describe('sign-in', () => {
   })
 
   it('signs in with a password full of query characters when the page encodes it', async () => {
-    store.userByPhone('13800000013')!.password = hashPassword('p&ss#word+1%')
+    store.users.update(store.userByPhone('13800000013')!.id, { password: await hashPassword('p&ss#word+1%') })
     expect((await signIn('13800000013', 'p&ss#word+1%')).code).toBe(0)
     expect((await signIn('13800000013', 'p')).code).not.toBe(0)
   })
@@ -49,7 +49,7 @@ describe('sign-in', () => {
   })
 
   it('signs in the account of the chosen type when a phone has several', async () => {
-    store.data.users.push({ ...store.userByPhone('13800000003')!, id: '1700000000000000099', userType: 4 })
+    store.users.insert({ ...store.userByPhone('13800000003')!, id: '1700000000000000099', userType: 4 })
     expect((await signIn('13800000003', 'demo123', 4)).data.id).toBe('1700000000000000099')
     expect((await signIn('13800000003', 'demo123', 8)).data.id).toBe(DEMO_IDS.patient)
   })
@@ -70,13 +70,13 @@ describe('session endpoints', () => {
     expect((await api('POST', `/message/savePsuhCid?cid=c1&uid=${DEMO_IDS.patient}`, token)).code).toBe(0)
     expect((await api('POST', `/message/savePsuhCid?cid=c1&uid=${DEMO_IDS.doctor}`, token)).code).not.toBe(0)
     expect((await api('POST', `/message/savePsuhCid?cid=c1&uid=${DEMO_IDS.patient}&open=0`, token)).code).toBe(0)
-    expect(store.table('pushClients')).toEqual([expect.objectContaining({ cid: 'c1', uid: DEMO_IDS.patient, open: 0 })])
+    expect(store.collection('pushClients').all()).toEqual([expect.objectContaining({ cid: 'c1', uid: DEMO_IDS.patient, open: 0 })])
   })
 
   it('answers the latest version and the modules from the settings', async () => {
     expect((await api('GET', '/app/getLatestApp')).data.version).toBe('v1.1.89')
-    store.data.settings.latestVersion = 'v1.1.90'
-    store.data.settings.modules = [1, 3]
+    store.setSetting('latestVersion', 'v1.1.90')
+    store.setSetting('modules', [1, 3])
     expect((await api('GET', '/app/getLatestApp')).data.version).toBe('v1.1.90')
     expect((await api('GET', '/module/getModules')).data.map((m: { id: string }) => m.id)).toEqual(['1', '3'])
   })

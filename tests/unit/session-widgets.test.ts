@@ -1,7 +1,7 @@
 /* eslint-disable vue/one-component-per-file -- each ticker case mounts its own small host */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { compareVersion, storePageUrl, VERSION_LENGTH_MSG } from '../../src/app/version'
 import { applyModules, hasHomeIndicator, tabItemsFor } from '../../src/components/tabItems'
 import { bannerTarget } from '../../src/components/bannerTarget'
@@ -18,6 +18,10 @@ vi.mock('../../src/api/request', async (orig) => ({
     api.urls.push(o.url)
     o.success?.(api.answer)
     return Promise.resolve({ statusCode: 200, data: api.answer, header: {} })
+  },
+  callApi: async (url: string) => {
+    api.urls.push(url)
+    return api.answer
   },
 }))
 vi.mock('../../src/platform/router', async (orig) => ({ ...(await orig<object>()), ...nav }))
@@ -196,7 +200,7 @@ describe('banner', () => {
       ],
     }
     const w = mount(banner)
-    await nextTick()
+    await flushPromises()
     expect(api.urls).toEqual(['/banner/getBanners?page=1&limit=999&userType=8'])
     const slides = w.findAll('.banner__slide')
     expect(slides).toHaveLength(3)
@@ -215,7 +219,7 @@ describe('banner', () => {
   ])('draws an empty carousel for %s', async (_n, answer) => {
     api.answer = answer
     const w = mount(banner)
-    await nextTick()
+    await flushPromises()
     expect(w.find('.banner__swipe').exists()).toBe(false)
   })
 })

@@ -8,5 +8,6 @@ globalThis.fetch = ((input: RequestInfo | URL) => {
 }) as typeof fetch
 
 afterEach(() => {
-  localStorage.clear()
+  // Stand-in tests run in the node environment, without a localStorage.
+  if (typeof localStorage !== 'undefined') localStorage.clear()
 })

@@ -17,7 +17,7 @@ vi.mock('../../src/platform/router', () => nav)
 const store = stubMemoryStorage()
 
 const { allData } = await import('../../src/app/allData')
-const { commonApi, uploadApi, uploadedUrl, setList, setCalss, qs, BAD_ANSWER_CODE } = await import('../../src/api/request')
+const { commonApi, callApi, sendApi, uploadApi, uploadedUrl, setList, setCalss, qs, BAD_ANSWER_CODE, NETWORK_FAIL_MSG } = await import('../../src/api/request')
 
 const BASE = 'http://backend.test/medical-api/service'
 const seen: { url: string; headers: Record<string, string>; body?: string }[] = []
@@ -31,6 +31,7 @@ const server = setupServer(
     return HttpResponse.json({ code: c === 'n-101' ? -101 : c === 'n0' ? 0 : c, msg: 'm' })
   }),
   http.get(`${BASE}/status500`, () => HttpResponse.json({ code: 0 }, { status: 500 })),
+  http.get(`${BASE}/down`, () => HttpResponse.error()),
   http.get(`${BASE}/html`, () => new HttpResponse('<html>Bad gateway</html>', { status: 200, headers: { 'content-type': 'text/html' } })),
   http.get(`${BASE}/nocode`, () => HttpResponse.json({ data: 1 })),
   http.get(`${BASE}/hang`, async () => {
@@ -136,6 +137,30 @@ describe('commonApi', () => {
     await commonApi({ url: '/echo' })
     await commonApi({ url: '/status500', error: () => {} })
     expect(ui.hideLoading).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('callApi and sendApi', () => {
+  const toasts = () => ui.toast.mock.calls.map((c) => (c[0] as { title: string }).title)
+  it.each([
+    { path: '/echo', body: { code: 0, data: 'hi' }, rejects: null, toast: null },
+    { path: '/code/n-101', body: null, rejects: null, toast: null },
+    { path: '/status500', body: null, rejects: '请求失败，状态码：500', toast: '服务器繁忙，请稍后重试（500）' },
+    { path: '/down', body: null, rejects: 'request:fail', toast: NETWORK_FAIL_MSG },
+  ])('$path: callApi gives $body, sendApi rejects with $rejects, a message only when not quiet', async ({ path, body, rejects, toast }) => {
+    expect(await callApi(path)).toEqual(body)
+    expect(toasts()).toEqual(toast ? [toast] : [])
+    ui.toast.mockClear()
+    const sent = sendApi(path, 'GET', undefined, { quiet: true })
+    if (rejects) await expect(sent).rejects.toMatchObject(rejects.startsWith('请求') ? { message: rejects } : { errMsg: expect.stringContaining(rejects) })
+    else expect((await sent).code).toBe(path === '/echo' ? 0 : -101)
+    expect(toasts()).toEqual([])
+  })
+
+  it('hands an expired answer back from sendApi after the prompt, and none from callApi', async () => {
+    expect(await callApi('/code/n-101')).toBeNull()
+    expect((await sendApi('/code/n-101')).code).toBe(-101)
+    expect(ui.showModal).toHaveBeenCalledTimes(2)
   })
 })
 

@@ -93,8 +93,8 @@ export const LINE_ICONS: Record<1 | 2 | 3, { font: string; vant: string }> = {
 }
 
 /** Which unread item the hint leads to: 2 a chat, 1 a system message, -1 none. */
-export function unreadTarget(data: { chat?: { id?: unknown } | null; message?: { id?: unknown } | null } | null | undefined): number {
-  if (data?.chat?.id) return 2
-  if (data?.message?.id) return 1
+export function unreadTarget(data: { chat?: { id?: unknown } | '' | null; message?: { id?: unknown } | '' | null } | null | undefined): number {
+  if (data?.chat && data.chat.id) return 2
+  if (data?.message && data.message.id) return 1
   return -1
 }

@@ -1,10 +1,10 @@
 // The few requests that build the backend frame by hand (the user refresh, the tab bar): same
 // base URL and headers as commonApi, but no expiry prompt and no messages. They hand back the
 // body only for HTTP 200; anything else counts as no answer.
-import { allData } from './allData'
+import { allData } from '../app/allData'
 import { request } from '../platform/http'
 import { hideLoading } from '../platform/ui'
-import { storedToken, type ApiResponse } from '../api/request'
+import { storedToken, type ApiResponse } from './request'
 
 /** Resolves to the answer body of an HTTP 200 answer, else null; never rejects. */
 export async function rawApi<T = any>(path: string, method: 'GET' | 'POST' = 'GET'): Promise<ApiResponse<T> | null> {
