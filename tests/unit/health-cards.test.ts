@@ -137,8 +137,8 @@ describe('heart-rate card', async () => {
     expect(boxes(w)).toEqual(['96', '72', '120'])
     expect(w.find('svg').text()).toContain('心率趋势图')
     expect(minutes(w)).toEqual(['1分钟', '0分钟', '1分钟', '0分钟', '0分钟', '0分钟'])
-    expect(ui.showLoading).toHaveBeenCalledWith({ title: '加载中' })
-    expect(ui.hideLoading).toHaveBeenCalled()
+    // An answer that is there at once needs no loading overlay.
+    expect(ui.showLoading).not.toHaveBeenCalled()
     expect(ui.toast).not.toHaveBeenCalled()
     w.unmount()
   })
@@ -186,13 +186,29 @@ describe('heart-rate card', async () => {
     w.unmount()
   })
 
-  it('closes a loading overlay that a lookup still holds when the card goes away', async () => {
+  it('shows "加载中" while a lookup takes its time, and closes it when the card goes away', async () => {
     cloudCalls.lookup.mockImplementation(() => new Promise(() => {}))
     const w = host({ uid: 'u1', title: '心率', recordDate: '2024-10-23' })
     await settle()
+    expect(ui.showLoading).not.toHaveBeenCalled()
+    await new Promise((r) => setTimeout(r, 220))
+    expect(ui.showLoading).toHaveBeenCalledWith({ title: '加载中' })
     expect(ui.hideLoading).not.toHaveBeenCalled()
     w.unmount()
     expect(ui.hideLoading).toHaveBeenCalled()
+  })
+
+  it('closes the overlay when a slow answer arrives', async () => {
+    let release!: (v: unknown) => void
+    cloudCalls.lookup.mockResolvedValue(bound)
+    cloudCalls.hr.mockImplementation(() => new Promise((r) => (release = r)))
+    const w = host({ uid: 'u1', title: '心率', recordDate: '2024-10-23' })
+    await new Promise((r) => setTimeout(r, 220))
+    expect(ui.showLoading).toHaveBeenCalledTimes(1)
+    release({ ReturnCode: 0, Data: [] })
+    await settle()
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1)
+    w.unmount()
   })
 })
 
@@ -259,7 +275,6 @@ describe('date-following cards and the frame\'s sound behaviour', async () => {
     release([{ record_time: '2024-10-23 08:30:00', sbp: 128, dbp: 82 }])
     await settle()
     expect(w.findAll('.reading__value').map((r) => r.text())).toEqual(['120/80mmHg'])
-    expect(ui.hideLoading).toHaveBeenCalled()
     w.unmount()
   })
 

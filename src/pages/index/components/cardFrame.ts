@@ -146,6 +146,8 @@ export type CardStatus = 'loading' | 'data' | 'none'
 
 /** How long a day card waits for its first answer before it draws its empty chart. */
 export const EMPTY_CHART_AFTER_MS = 300
+/** How long a load may take before the loading overlay comes up. */
+export const OVERLAY_AFTER_MS = 200
 
 export interface Card<R> {
   readings: ShallowRef<R>
@@ -171,11 +173,20 @@ export function useCard<R>(source: CardSource, spec: CardSpec<R>): Card<R> {
   let overlay = false
   let settled: Promise<string> | null = null
 
+  // The overlay comes up once a load takes a moment; an answer that is there at once is drawn
+  // without an overlay shown and taken away around it.
+  let overlayTimer: ReturnType<typeof setTimeout> | null = null
   const openOverlay = () => {
-    if (!overlay) showLoading({ title: '加载中' })
-    overlay = true
+    if (overlay || overlayTimer) return
+    overlayTimer = setTimeout(() => {
+      overlayTimer = null
+      overlay = true
+      showLoading({ title: '加载中' })
+    }, OVERLAY_AFTER_MS)
   }
   const closeOverlay = () => {
+    if (overlayTimer) clearTimeout(overlayTimer)
+    overlayTimer = null
     if (overlay) hideLoading()
     overlay = false
   }
