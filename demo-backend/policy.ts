@@ -5,8 +5,8 @@
 //   attendingDoctors: patientUid, doctorId, status (1 = accepted)  — a patient's attending doctor
 //   patients:         uid, doctorId                                — the doctor named on the profile
 //   guardians:        guardianUid, patientUid                      — a guardian and their patient
-//   teams:            id, doctorId (the project's creator)         — research projects
-//   teamMembers:      teamId, doctorId                             — doctors of a project
+//   teams:            id, doctorId (the project's creator), principalId — research projects
+//   teamMembers:      teamId, doctorId, role                       — doctors of a project and their role
 //   teamPatients:     teamId, patientUid                           — the project's patients
 // Rules: a user reads and writes their own records; a guardian reads their patient's; a doctor
 // reads and writes the records of patients linked to them (attending doctor, or a project of
@@ -78,4 +78,30 @@ export const PUBLIC_ACCOUNT_FIELDS = ['id', 'username', 'avatar', 'sex', 'userTy
 export function accountAsSeenBy(store: Store, viewer: UserRow, user: UserRow): Record<string, unknown> {
   const { password: _password, ...rest } = user
   return mayAccessUser(store, viewer, user.id, 'read') ? rest : pick(rest, PUBLIC_ACCOUNT_FIELDS)
+}
+
+/** Who may write to whom in the chat: doctors to doctors, and a patient or guardian with a linked doctor. */
+export function mayChat(store: Store, a: UserRow, b: UserRow): boolean {
+  if (a.id === b.id) return false
+  const ta = Number(a.userType)
+  const tb = Number(b.userType)
+  if (ta === USER_TYPE.doctor && tb === USER_TYPE.doctor) return true
+  if (ta === USER_TYPE.doctor) return isLinkedDoctor(store, a.id, b.id)
+  if (tb === USER_TYPE.doctor) return isLinkedDoctor(store, b.id, a.id)
+  return false
+}
+
+/** A conversation, its read state and its list row belong to its two people only. */
+export const isOwnConversation = (viewer: UserRow, uid: string): boolean => !!uid && viewer.id === uid
+export type ProjectRole = 'principal' | 'compere' | 'member'
+
+/** The doctor's role in a research project (principal, secondary manager, member), or null when outside it. */
+export function projectRoleOf(store: Store, teamId: string, doctorUid: string): ProjectRole | null {
+  if (!teamId || !doctorUid) return null
+  const team = store.collection<Link>('teams').get(teamId)
+  if (!team) return null
+  if (team.principalId === doctorUid) return 'principal'
+  const row = store.collection<Link>('teamMembers').where('teamId', teamId).find((m) => m.doctorId === doctorUid)
+  if (!row) return null
+  return row.role === 'principal' ? 'principal' : row.role === 'compere' ? 'compere' : 'member'
 }

@@ -5,6 +5,16 @@ import { hashPasswordSync } from './passwords'
 import { seed as sessionSeed } from './seeds/session'
 import { seed as accountsSeed } from './seeds/accounts'
 import { seed as wristbandSeed } from './seeds/wristband'
+import { seed as consultSeed } from './seeds/consult'
+import { seed as workbenchSeed } from './seeds/workbench'
+import { seed as teamsSeed } from './seeds/teams'
+import { seed as mySeed } from './seeds/my'
+import { seed as meetingsSeed } from './seeds/meetings'
+import { seed as messagesSeed } from './seeds/messages'
+import { seed as chatSeed } from './seeds/chat'
+import { seed as resourcesSeed } from './seeds/resources'
+import { seed as doctorsSeed } from './seeds/doctors'
+import { seed as projectsSeed } from './seeds/projects'
 
 export const DEMO_PASSWORD = 'demo123'
 export const DEMO_SMS_CODE = '123456'
@@ -143,7 +153,22 @@ export function seedCollections(): SeedRows {
     guardians: [{ id: '1750000000000000001', patientUid: DEMO_IDS.patient, guardianUid: DEMO_IDS.guardian }],
   }
   // Each area adds its own rows; a collection named by several areas gets all their rows.
-  for (const extra of [sessionSeed(), accountsSeed(), wristbandSeed()])
+  const areas = [
+    sessionSeed(),
+    accountsSeed(),
+    wristbandSeed(),
+    consultSeed(),
+    workbenchSeed(),
+    teamsSeed(),
+    projectsSeed(),
+    mySeed(),
+    meetingsSeed(),
+    messagesSeed(),
+    chatSeed(),
+    resourcesSeed(),
+    doctorsSeed(),
+  ]
+  for (const extra of areas)
     for (const [name, rows] of Object.entries(extra)) data[name] = [...(data[name] ?? []), ...rows]
   return data
 }

@@ -38,6 +38,10 @@ export interface RouteContext {
   demoCodes: boolean
   /** Route config of the rate-limited endpoints: `route({ ..., config: ctx.limited(keyOf) })`. */
   limited: (keyOf?: (req: FastifyRequest) => string) => Record<string, unknown>
+  /** Folder served under /uploads/ (uploads and generated files). */
+  uploadDir: string
+  /** Public address the URLs of stored files start with ("" for the stand-in's own origin). */
+  publicUrl: string
 }
 
 export const TOO_MANY_MSG = '操作过于频繁，请稍后再试'
@@ -101,6 +105,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     store,
     testMode: !!opts.testMode,
     demoCodes: opts.demoCodes ?? true,
+    uploadDir: opts.uploadDir,
+    publicUrl: (opts.publicUrl ?? '').replace(/\/+$/, ''),
     limited: (keyOf) => ({
       rateLimit: { max: limitMax, timeWindow: 60_000, keyGenerator: (req: FastifyRequest) => `${req.ip}|${keyOf ? keyOf(req) : ''}` },
     }),
@@ -157,7 +163,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }
 
   mkdirSync(opts.uploadDir, { recursive: true })
-  const publicUrl = (opts.publicUrl ?? '').replace(/\/+$/, '')
+  const publicUrl = ctx.publicUrl
   await app.register(
     async (api) => {
       api.post('/file/uploadFile', route(), async (req, reply) => {

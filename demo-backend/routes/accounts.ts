@@ -1,10 +1,10 @@
 // Accounts: phone probe, SMS codes, registration, password reset, WeChat sign-in, the three
-// role profiles' saves, guardian binding, the follow-up list and the record-changed notice.
+// role profiles' saves, guardian binding and the record-changed notice.
 import { randomInt } from 'node:crypto'
 import type { RouteModule } from './index'
 import type { Store } from '../store'
 import type { UserRow } from '../types'
-import { body, fail, formBody, now, ok, paged, publicUser, query, requireUser, route, S } from '../util'
+import { body, fail, formBody, now, ok, publicUser, query, requireUser, route, S } from '../util'
 import { hashPassword } from '../passwords'
 import { DEMO_SMS_CODE } from '../seed'
 import { DENIED_MSG, isLinkedDoctor, mayAccessUser, USER_TYPE } from '../policy'
@@ -275,20 +275,7 @@ const register: RouteModule = (app, { store, demoCodes, limited }) => {
     },
   )
 
-  // ---- follow-up list and the record-changed notice ----
-
-  app.get('/consult/getPatientConsultList', route({ query: { uid: S.id, page: S.text(6), size: S.text(6), limit: S.text(6) } }), async (req, reply) => {
-    const user = requireUser(store, req, reply)
-    if (!user) return reply
-    const q = query(req)
-    const uid = text(q.uid)
-    if (!mayAccessUser(store, user, uid, 'read')) return fail('无权查看该患者的随访记录')
-    const list = store
-      .collection<Row>('consults')
-      .where('uid', uid)
-      .sort((a, b) => Number(a.times) - Number(b.times))
-    return ok(paged(list, q), { count: list.length })
-  })
+  // ---- the record-changed notice ----
 
   // The notice a doctor sends after changing a patient's record: only to a patient linked to
   // that doctor, and in the stand-in's own words (the query's content is not used).

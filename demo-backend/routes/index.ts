@@ -6,10 +6,40 @@ import session from './session'
 import accounts from './accounts'
 import wristband from './wristband'
 import cloud from './cloud'
+import consult from './consult'
+import workbench from './workbench'
+import teams from './teams'
+import projects from './projects'
+import my from './my'
+import meetings from './meetings'
+import messages from './messages'
+import chat from './chat'
+import resources from './resources'
+import doctors from './doctors'
+import search from './search'
+import interim from './interim'
 
 export type RouteModule = (app: FastifyInstance, ctx: RouteContext) => void
 
-export const routeModules: RouteModule[] = [profiles, session, accounts, wristband]
+export const routeModules: RouteModule[] = [
+  profiles,
+  session,
+  accounts,
+  wristband,
+  consult,
+  workbench,
+  teams,
+  projects,
+  my,
+  meetings,
+  messages,
+  chat,
+  resources,
+  doctors,
+  search,
+]
+// After every area: it answers only what no area's module has registered.
+routeModules.push(interim)
 
 /** Modules served under /cloud (the health clouds). */
 export const cloudModules: RouteModule[] = [cloud]

@@ -3,7 +3,8 @@
 // accounts and doctors to anyone signed in, nothing else.
 import type { RouteModule } from './index'
 import { fail, ok, query, requireUser, route, S } from '../util'
-import { accountAsSeenBy, doctorAsSeenBy, DENIED_MSG, mayAccessUser } from '../policy'
+import { accountAsSeenBy, DENIED_MSG, mayAccessUser } from '../policy'
+import { doctorOf, doctorView } from './doctors'
 
 type Row = { id: string; uid: string } & Record<string, unknown>
 
@@ -23,13 +24,10 @@ const register: RouteModule = (app, { store }) => {
     return ok(store.collection<Row>('patients').where('uid', uid)[0] ?? null)
   })
 
-  app.get('/doctor/getBean', route({ query: { doctorId: S.id } }), async (req, reply) => {
-    const me = requireUser(store, req, reply)
-    if (!me) return reply
-    const id = String(query(req).doctorId ?? '')
-    const doctors = store.collection<Row>('doctors')
-    const row = doctors.get(id) ?? doctors.where('uid', id)[0]
-    return ok(row ? doctorAsSeenBy(me, row) : null)
+  // Open to guests too (a banner leads them to a doctor): public fields, counts and rating.
+  app.get('/doctor/getBean', route({ query: { doctorId: S.id, uid: S.id } }), async (req) => {
+    const d = doctorOf(store, String(query(req).doctorId ?? ''))
+    return ok(d ? doctorView(store, d, store.userByToken(req.headers['token'])) : null)
   })
 
   app.get('/organization/getBeanByUid', route({ query: { uid: S.id } }), async (req, reply) => {

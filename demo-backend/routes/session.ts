@@ -1,4 +1,4 @@
-// Sign-in, push registration, the unread summary, enabled modules, the latest app version
+// Sign-in, push registration, enabled modules, the latest app version
 // and the banners.
 import type { RouteModule } from './index'
 import { checkPassword } from '../passwords'
@@ -44,15 +44,6 @@ const register: RouteModule = (app, { store, limited }) => {
     if (!row) rows.insert({ cid, uid: user.id, open: open ?? 1 })
     else rows.update(row.id, { uid: user.id, ...(open === undefined ? {} : { open }) })
     return ok(null)
-  })
-
-  app.get('/message/getNoReadMessages', route(), async (req, reply) => {
-    const user = requireUser(store, req, reply)
-    if (!user) return reply
-    const uid = user.id
-    const chats = store.collection('chats').where('toUid', uid).filter((c) => !Number(c.isRead))
-    const messages = store.collection('messages').where('uid', uid).filter((m) => !Number(m.isRead))
-    return ok({ count: chats.length + messages.length, chat: chats[0] ?? {}, message: messages[0] ?? {} })
   })
 
   app.get('/module/getModules', route(), async () => {

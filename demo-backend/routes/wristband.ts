@@ -1,4 +1,4 @@
-// Wristband binding, the latest follow-up record for the reminders, and the attending doctor.
+// Wristband binding and the attending doctor.
 import type { RouteModule } from './index'
 import type { Store } from '../store'
 import { fail, now, ok, query, requireUser, route, S } from '../util'
@@ -70,19 +70,6 @@ const register: RouteModule = (app, { store }) => {
     if (!row) return fail('当前未绑定手环')
     bracelets().remove(row.id)
     return ok(null)
-  })
-
-  app.get('/consult/getFinallyPatientConsultList', uidQuery, async (req, reply) => {
-    const me = requireUser(store, req, reply)
-    if (!me) return reply
-    const uid = String(query(req).uid ?? '')
-    if (!mayAccessUser(store, me, uid, 'read')) return fail('无权查看该患者的随访记录')
-    const rows = store
-      .collection<Row>('consults')
-      .where('uid', uid)
-      .sort((a, b) => Number(b.times) - Number(a.times) || String(b.createTime).localeCompare(String(a.createTime)))
-    // "No record" is a record with an empty id.
-    return ok(rows[0] ?? { id: '', uid })
   })
 
   app.get('/doctor/getDoctorByPatientId', uidQuery, async (req, reply) => {

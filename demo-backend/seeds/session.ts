@@ -1,7 +1,6 @@
-// Banners of every target type, and the unread chat of the demo patient.
+// Banners of every target type.
 import { DEMO_IDS } from '../seed'
 
-const created = '2026-06-01 09:00:00'
 const everyone = '1,2,3,4,8'
 
 /** The article the first banner points to (the resources area seeds it). */
@@ -14,16 +13,6 @@ export function seed(): Record<string, Record<string, unknown>[]> {
       { id: '1770000000000000002', sort: 2, type: 2, cover: '/static/img/banner2.png', link: '', resourceId: DEMO_IDS.doctor, userTypes: everyone, title: '专家介绍' },
       { id: '1770000000000000003', sort: 3, type: 3, cover: '/static/img/banner3.png', link: 'pages/meeting/meeting', resourceId: '', userTypes: everyone, title: '会议中心' },
       { id: '1770000000000000004', sort: 4, type: 4, cover: '/static/img/banner4.png', link: 'https://example.org/quelmora/parkinson-week', resourceId: '', userTypes: everyone, title: '世界帕金森病日' },
-    ],
-    chats: [
-      {
-        id: '1780000000000000001',
-        fromUid: DEMO_IDS.doctor,
-        toUid: DEMO_IDS.patient,
-        content: JSON.stringify({ text: '王阿姨，这周睡眠怎么样？记得按时服药。', usertype: 4, type: 1, time: created, fileName: '' }),
-        isRead: 0,
-        createTime: created,
-      },
     ],
   }
 }

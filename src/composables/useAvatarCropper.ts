@@ -8,6 +8,8 @@ export interface AvatarOptions {
   setUrl: (url: string) => void
   /** Removing the picture from the picker empties the form's URL too. */
   clearOnRemove?: boolean
+  /** Told of every upload that ends without a URL (a refusal carries the backend's msg). */
+  onUploadFailed?: (msg?: string) => void
 }
 
 export function useAvatarCropper(o: AvatarOptions) {
@@ -29,11 +31,12 @@ export function useAvatarCropper(o: AvatarOptions) {
 
   function upload(filePath: string): void {
     uploadFile(filePath)
-      .then(({ url }) => {
+      .then(({ url, msg }) => {
         if (url) o.setUrl(url)
+        else o.onUploadFailed?.(msg)
       })
       // A failed upload leaves the previous URL; the request layer has logged it.
-      .catch(() => {})
+      .catch(() => o.onUploadFailed?.())
   }
 
   function onOk(result: { base64: string; path: string }): void {

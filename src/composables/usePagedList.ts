@@ -45,6 +45,11 @@ export interface PagedListOptions<T> {
   onError?: (msg: string) => void
   /** Called after every accepted page with the rows it brought. */
   onPage?: (rows: T[], page: number) => void
+  /**
+   * 'scroll' (default): each next page is added under the rows. 'pages': one page at a time, as
+   * a pagination control shows it; every accepted page replaces the rows.
+   */
+  mode?: 'scroll' | 'pages'
 }
 
 export interface PagedList<T> {
@@ -66,6 +71,8 @@ export interface PagedList<T> {
   refresh: () => Promise<void>
   /** In local mode: re-applies the filter to the list already fetched, from its first page. */
   refilter: () => void
+  /** Asks for page `n` in place of the rows on screen (a pagination control's page change). */
+  loadPage: (n: number) => Promise<void>
 }
 
 const DEFAULT_SIZE = 10
@@ -138,7 +145,7 @@ export function usePagedList<T = any>(options: PagedListOptions<T>): PagedList<T
       options.onPage?.(rows.value, 1)
       return
     }
-    rows.value = n === 1 ? got : rows.value.concat(got)
+    rows.value = n === 1 || options.mode === 'pages' ? got : rows.value.concat(got)
     page.value = n
     total.value = totalFrom(body)
     const noMore = got.length < size || (total.value !== null && n * size >= total.value)
@@ -169,6 +176,11 @@ export function usePagedList<T = any>(options: PagedListOptions<T>): PagedList<T
     }
   }
 
+  async function loadPage(n: number): Promise<void> {
+    const g = generation.next()
+    await fetchPage(Math.max(1, Math.floor(n) || 1), g)
+  }
+
   function refilter(): void {
     // A list on its way is filtered when it arrives.
     if (!options.local || !answered.value || state.value === 'loading') return
@@ -178,5 +190,5 @@ export function usePagedList<T = any>(options: PagedListOptions<T>): PagedList<T
   if (options.pullDown ?? true) onPullDownRefresh(() => void refresh())
   if (options.reachBottom ?? true) onReachBottom(() => void loadNext())
 
-  return { rows, state, page, total, finished, empty, loadNext, reload, refresh, refilter }
+  return { rows, state, page, total, finished, empty, loadNext, reload, refresh, refilter, loadPage }
 }

@@ -8,6 +8,7 @@ import { setSystemInfoOverride, getSystemInfoSync, type SystemInfo } from './sys
 import { installProvider } from './oauth'
 import { openedUrls } from './external'
 import { lastClipboardText } from './clipboard'
+import type { OpenedRecord, SavedRecord } from './files'
 
 export interface TestDriver {
   push: (msg: PushMessage) => void
@@ -23,6 +24,9 @@ export interface TestDriver {
   wechat: (profile: Record<string, unknown> | null) => void
   openedUrls: () => string[]
   clipboard: () => string
+  savedFiles: () => Promise<SavedRecord[]>
+  openedDocuments: () => Promise<OpenedRecord[]>
+  savedFileText: (savedFilePath: string) => Promise<string | null>
   route: () => string
   stack: () => string[]
   navigateTo: (url: string) => Promise<void>
@@ -49,6 +53,10 @@ export function installTestDriver(): void {
       ),
     openedUrls,
     clipboard: lastClipboardText,
+    // The file service loads with the pages that use it, not with the entry.
+    savedFiles: async () => (await import('./files')).savedFiles(),
+    openedDocuments: async () => (await import('./files')).openedDocuments(),
+    savedFileText: async (path) => (await import('./files')).savedFileText(path),
     route: router.currentRoute,
     stack: () => router.getCurrentPages().map((p) => p.path),
     navigateTo: (url) => router.navigateTo(url).catch(() => {}),

@@ -30,3 +30,33 @@ export function openedUrls(): string[] {
 export function resetOpened(): void {
   opened = []
 }
+
+/** An address as the browser would follow it from this page: a path alone is taken on the app's origin. */
+export function absoluteUrl(url: string): string {
+  try {
+    return new URL(url, window.location.href).href
+  } catch {
+    return url
+  }
+}
+
+/** Whether an address is on the app's own origin (a framed page there could reach the app's storage). */
+export function isSameOrigin(url: string): boolean {
+  try {
+    return new URL(url, window.location.href).origin === window.location.origin
+  } catch {
+    return false
+  }
+}
+
+/** Whether an address is a page of this very app (its own entry, a "#/pages/…" route), such as the web edition's live page. */
+export function isAppPage(url: string, appBase: string): boolean {
+  try {
+    const u = new URL(url, window.location.href)
+    const base = new URL(appBase, window.location.href)
+    const entry = (p: string) => p.replace(/index\.html$/, '').replace(/\/+$/, '')
+    return u.origin === base.origin && entry(u.pathname) === entry(base.pathname) && !u.search && u.hash.startsWith('#/pages/')
+  } catch {
+    return false
+  }
+}

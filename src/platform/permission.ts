@@ -65,3 +65,18 @@ export function lastSettingsOpened(): string | null {
 export async function requestMicrophone(): Promise<boolean> {
   return true
 }
+
+/**
+ * The microphone permission as the system reports it, without asking: 1 granted, 0 not decided
+ * yet (or not reported), -1 refused for good.
+ */
+export async function microphoneState(): Promise<1 | 0 | -1> {
+  try {
+    const s = await navigator.permissions?.query({ name: 'microphone' as PermissionName })
+    if (s?.state === 'denied') return -1
+    if (s?.state === 'granted') return 1
+  } catch {
+    // Browsers that cannot report it ask when recording starts.
+  }
+  return 0
+}

@@ -1,4 +1,6 @@
 // Audio recording (MediaRecorder where the browser has it) and playback.
+import { rememberFileName } from './http'
+
 export interface Recording {
   tempFilePath: string
   duration: number
@@ -34,7 +36,10 @@ export function stopRecord(): Promise<Recording> {
       stream?.getTracks().forEach((t) => t.stop())
       recorder = null
       stream = null
-      resolve({ tempFilePath: URL.createObjectURL(blob), duration: Date.now() - startedAt, blob })
+      const tempFilePath = URL.createObjectURL(blob)
+      // The upload names the part after the recording's own format.
+      rememberFileName(tempFilePath, 'voice.' + (blob.type.includes('ogg') ? 'ogg' : blob.type.includes('mp4') ? 'm4a' : 'webm'))
+      resolve({ tempFilePath, duration: Date.now() - startedAt, blob })
     }
     r.stop()
   })

@@ -81,6 +81,9 @@ export function showLoading(options: { title?: string; mask?: boolean } = {}): v
 export function hideLoading(): void {
   const gen = ++loadingGen
   loadingWanted = false
+  // Nothing can be open before Vant's part was first asked for: every request's end would
+  // otherwise load it during the cold start.
+  if (!loading) return
   withFeedback(() => {
     if (gen !== loadingGen) return
     loadingToast?.close()

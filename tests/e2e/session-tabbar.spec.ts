@@ -37,7 +37,8 @@ test.describe('tab bar', () => {
   test('the unread badge shows the count on 消息; tapping switches tabs, tapping the active item does nothing', async ({ page }) => {
     await startApp(page, { phone: '13800000003' })
     await switchTo(page, '/pages/resource/index')
-    await expect(messagesItem(page).locator('.van-badge')).toHaveText('1')
+    // The seeded unread chat message and three unread system messages.
+    await expect(messagesItem(page).locator('.van-badge')).toHaveText('4')
     await messagesItem(page).click()
     await expect.poll(() => currentRoute(page)).toBe('/pages/news/index')
     const before = await page.evaluate(() => (window as any).__quelmora.stack())
@@ -48,7 +49,7 @@ test.describe('tab bar', () => {
   })
 
   test('a doctor with nothing unread sees no badge', async ({ page }) => {
-    await startApp(page, { phone: '13800000004' })
+    await startApp(page, { phone: '13800000014' })
     await expect(labels(page)).toHaveCount(5)
     await page.waitForTimeout(300)
     await expect(messagesItem(page).locator('.van-badge')).toHaveCount(0)

@@ -24,7 +24,7 @@ test.describe('app shell', () => {
     await expect(topPage(page).locator('.q-titlebar__title')).toHaveText('用户服务协议')
     await page.goBack()
     await expect.poll(() => currentRoute(page)).toBe('/pages/my/we')
-    await expect(topPage(page).locator('.q-titlebar__title')).toHaveText('关于我们')
+    await expect(topPage(page).locator('.q-titlebar__title')).toHaveText('学会介绍')
     expect(await page.evaluate(() => (window as any).__quelmora.stack())).toEqual(['/pages/resource/index', '/pages/my/we'])
     await page.goBack()
     await expect.poll(() => currentRoute(page)).toBe('/pages/resource/index')
@@ -33,9 +33,10 @@ test.describe('app shell', () => {
   test('a reload restores the top page from the URL', async ({ page }) => {
     await startApp(page, { phone: '13800000004' })
     await page.evaluate(() => (window as any).__quelmora.navigateTo('/pages/webview/webview?url=x'))
-    await expect(topPage(page).locator('.q-titlebar__title')).toHaveText('Tessivane神经内科')
+    await expect(topPage(page).locator('.q-titlebar__title')).toHaveText('Quelmora')
     await page.reload()
     await expect.poll(() => currentRoute(page)).toBe('/pages/webview/webview')
+    await expect(topPage(page).getByText('无法打开该页面地址')).toBeVisible()
   })
 })
 

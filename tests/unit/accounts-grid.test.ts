@@ -110,4 +110,19 @@ describe('usePictureGrid', () => {
     expect(g.failed.value).toBe(true)
     expect(g.fileList.value.map((f) => f.status)).toEqual(['failed', ''])
   })
+
+  it('a file grid drops a refused or failed upload, tells pictures by name, and reports each outcome', async () => {
+    const g = usePictureGrid({ files: true })
+    g.load('https://h/lab.pdf')
+    const outcomes = [g.add('blob:1', undefined, 'scan.PNG'), g.add('blob:2', undefined, 'report.docx'), g.add('blob:3', undefined, 'x.pdf')]
+    expect(g.fileList.value.map((f) => f.isImage)).toEqual([false, true, false, false])
+    uploads[1].resolve(null)
+    uploads[2].reject()
+    uploads[0].resolve('https://h/scan.PNG')
+    expect(await Promise.all(outcomes)).toEqual([true, false, false])
+    await g.settled()
+    expect(g.joined()).toBe('https://h/lab.pdf,https://h/scan.PNG')
+    expect(g.failed.value).toBe(false)
+    expect(g.entries.value.map((e) => e.name)).toEqual(['lab.pdf', 'scan.PNG'])
+  })
 })

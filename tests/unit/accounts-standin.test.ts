@@ -93,6 +93,8 @@ describe('profiles and guardians', () => {
 
   it('sends the record-changed notice only as the signed-in linked doctor, in its own words, with the blank before the receiver trimmed', async () => {
     const doctor = tokenOf(DEMO_IDS.doctor)
+    // Other areas seed messages of their own; only the ones sent here count.
+    const seeded = store.collection('systemMessages').count()
     const content = encodeURIComponent('【李明远】医生对您的病例信息做出了调整，是否前往查看')
     expect((await api('GET', `/message/sendMessage?uid=${DEMO_IDS.patient}&receive=%20${DEMO_IDS.patient}&content=${content}`, { token: doctor })).code).not.toBe(0)
     expect((await api('GET', `/message/sendMessage?uid=${DEMO_IDS.doctor}&receive=%20${DEMO_IDS.patient}&content=${content}`, { token: doctor })).code).toBe(0)
@@ -110,6 +112,6 @@ describe('profiles and guardians', () => {
     expect(await api('GET', `/message/sendMessage?uid=${DEMO_IDS.doctorNew}&receive=${DEMO_IDS.patient}&content=x`, { token: stranger })).toMatchObject({ code: 1, msg: '无权操作' })
     const patient = tokenOf(DEMO_IDS.patient)
     expect((await api('GET', `/message/sendMessage?uid=${DEMO_IDS.patient}&receive=${DEMO_IDS.patientNew}&content=x`, { token: patient })).msg).toBe('无权操作')
-    expect(store.collection('systemMessages').count()).toBe(2)
+    expect(store.collection('systemMessages').count()).toBe(seeded + 2)
   })
 })

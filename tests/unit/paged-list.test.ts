@@ -177,6 +177,33 @@ describe('usePagedList', () => {
     expect(list.rows.value).toEqual([1])
   })
 
+  it('shows one page at a time in pages mode; a late answer for the page left is dropped; a retry asks for the failed page', async () => {
+    const b = backend(25, { hold: true })
+    const list = usePagedList<number>({ fetch: b.fetch, mode: 'pages' })
+    void list.reload()
+    b.calls[0].resolve(b.answer(b.calls[0].params))
+    await flushPromises()
+    void list.loadPage(3)
+    void list.loadPage(2)
+    b.calls[2].resolve(b.answer(b.calls[2].params))
+    await flushPromises()
+    b.calls[1].resolve(b.answer(b.calls[1].params))
+    await flushPromises()
+    expect(list.rows.value).toEqual([11, 12, 13, 14, 15, 16, 17, 18, 19, 20])
+    expect(list.page.value).toBe(2)
+
+    void list.loadPage(3)
+    b.calls[3].resolve({ code: 1, msg: 'busy' })
+    await flushPromises()
+    expect(list.rows.value[0]).toBe(11)
+    void list.loadNext()
+    expect(b.calls[4].params.page).toBe(3)
+    b.calls[4].resolve(b.answer(b.calls[4].params))
+    await flushPromises()
+    expect(list.rows.value).toEqual([21, 22, 23, 24, 25])
+    expect(list.total.value).toBe(25)
+  })
+
   it('slices a whole list in local mode, asking the backend once, and refilters it', async () => {
     const b = backend(25, { totalKey: null })
     let even = false

@@ -56,15 +56,6 @@ describe('sign-in', () => {
 })
 
 describe('session endpoints', () => {
-  it('counts the demo patient unread chat and nothing for the doctor', async () => {
-    const patient = await api('GET', '/message/getNoReadMessages?uid=' + DEMO_IDS.patient, store.issueToken(DEMO_IDS.patient))
-    expect(patient.data.count).toBe(1)
-    expect(patient.data.chat.id).toBeTruthy()
-    const doctor = await api('GET', '/message/getNoReadMessages?uid=' + DEMO_IDS.doctor, store.issueToken(DEMO_IDS.doctor))
-    expect(doctor.data).toEqual({ count: 0, chat: {}, message: {} })
-    expect((await api('GET', '/message/getNoReadMessages?uid=' + DEMO_IDS.doctor)).code).toBe('-101')
-  })
-
   it('registers a push client id only for the signed-in user', async () => {
     const token = store.issueToken(DEMO_IDS.patient)
     expect((await api('POST', `/message/savePsuhCid?cid=c1&uid=${DEMO_IDS.patient}`, token)).code).toBe(0)

@@ -61,11 +61,16 @@ describe('page frame', () => {
   })
 
   it('shows the default title on a page without its own', async () => {
+    // The web-view route has no title of its own; a probe in place of its page sets none either.
+    const webview = routes.find((r) => r.path === '/pages/webview/webview')!
+    const load = webview.load
+    webview.load = async () => ({ default: Probe })
     const wrapper = mount(PageHost, { attachTo: document.body })
     await router.navigateTo('/pages/webview/webview')
     await flushPromises()
     expect(wrapper.find('section[data-route="/pages/webview/webview"] .q-titlebar__title').text()).toBe('Tessivane神经内科')
     wrapper.unmount()
+    webview.load = load
   })
 
   it('stops the pull-down refresh on request', async () => {

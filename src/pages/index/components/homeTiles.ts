@@ -20,7 +20,15 @@ const TILES: Omit<Tile, 'val'>[] = [
   { name: '定位', unit: '', color: '#93DB70' },
 ]
 
-export const makeTiles = (): Tile[] => TILES.map((t) => ({ ...t, val: '--' }))
+/** Whose tiles: the patient's own home, or a doctor viewing one patient. */
+export type TileView = 'home' | 'doctor'
+
+export const makeTiles = (view: TileView = 'home'): Tile[] =>
+  TILES.map((t) => {
+    if (view === 'home') return { ...t, val: '--' }
+    // The doctor's view: heart rate without its unit, the position in the plain text colour.
+    return { ...t, unit: t.name === '心率' ? '' : t.unit, color: t.name === '定位' ? '' : t.color, val: '--' }
+  })
 
 export function setTile(tiles: Tile[], name: string, val: string): void {
   const t = tiles.find((x) => x.name === name)
@@ -40,16 +48,19 @@ export function sportSums(segments: SportSegment[]): { steps: string; calories: 
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
-/** Writes a summary into the tiles; calories stay as they are. */
-export function applySummary(tiles: Tile[], s: SummaryData): void {
+/**
+ * Writes a summary into the tiles; calories stay as they are. The doctor's view shows blood
+ * oxygen as it comes and leaves the position tile alone.
+ */
+export function applySummary(tiles: Tile[], s: SummaryData, view: TileView = 'home'): void {
   setTile(tiles, '心率', text(s.hr))
   setTile(tiles, '活动量', text(s.steps))
-  setTile(tiles, '血氧', text(s.bloodOxygen) + '%')
+  setTile(tiles, '血氧', view === 'doctor' ? text(s.bloodOxygen) : text(s.bloodOxygen) + '%')
   setTile(tiles, '震颤', text(s.tremor))
   setTile(tiles, '运动障碍', text(s.movementDisorder))
   setTile(tiles, '睡眠', `${text(s.sleep.hour)}小时${text(s.sleep.minute)}分`)
   setTile(tiles, '血压', text(s.bloodPressure))
-  setTile(tiles, '定位', '')
+  if (view === 'home') setTile(tiles, '定位', '')
 }
 
 export interface MedicationEntry {

@@ -1,0 +1,199 @@
+// One-to-one chat: the chat list, history pages kept per pair of users, read state per reader,
+// sending, the sensitive-word list, the may-chat check and the patients' chat consent.
+// Only the two people of a chat may read or write it.
+import type { RouteModule } from './index'
+import type { Store } from '../store'
+import type { UserRow } from '../types'
+import { DENIED_MSG, isOwnConversation, mayChat } from '../policy'
+import { body, fail, now, ok, paged, query, requireUser, route, S } from '../util'
+
+/** A row of 'chats': one message from fromUid to toUid; isRead is the receiver's read state. */
+export interface ChatRow {
+  id: string
+  fromUid: string
+  toUid: string
+  content: string
+  isRead: number
+  createTime: string
+  /** Order of arrival: ms of the arrival times 1000 plus a counter (ids are random). */
+  at?: number
+}
+
+let arrivals = 0
+export const arrivalOrder = (ms = Date.now()): number => ms * 1000 + (arrivals++ % 1000)
+
+/** Two doctors who opened a chat with each other ('chatLinks'). */
+export interface ChatLinkRow {
+  id: string
+  uid: string
+  ruid: string
+  createTime: string
+}
+
+export interface ChatConsentRow {
+  id: string
+  uid: string
+  createTime: string
+}
+
+export const MAX_CONTENT_LENGTH = 4000
+
+const PAGE = { type: 'integer', minimum: 1 }
+const SIZE = { type: 'integer', minimum: 1, maximum: 100 }
+
+const chats = (store: Store) => store.collection<ChatRow>('chats')
+
+export const unreadChats = (store: Store, uid: string): ChatRow[] =>
+  chats(store)
+    .where('toUid', uid)
+    .filter((c) => !Number(c.isRead))
+    .sort((a, b) => b.createTime.localeCompare(a.createTime))
+
+/** The messages of one pair of users, in the order they were stored. */
+function between(store: Store, a: string, b: string): ChatRow[] {
+  const rows = [...chats(store).where('fromUid', a).filter((c) => c.toUid === b), ...chats(store).where('fromUid', b).filter((c) => c.toUid === a)]
+  return rows.sort((x, y) => x.createTime.localeCompare(y.createTime) || Number(x.at ?? 0) - Number(y.at ?? 0))
+}
+
+const linksOf = (store: Store, uid: string, ruid: string) =>
+  [...store.collection<ChatLinkRow>('chatLinks').where('uid', uid), ...store.collection<ChatLinkRow>('chatLinks').where('uid', ruid)].filter(
+    (l) => (l.uid === uid && l.ruid === ruid) || (l.uid === ruid && l.ruid === uid),
+  )
+
+/** Records that two doctors have a chat (the doctor details page opens one). */
+export function linkChat(store: Store, uid: string, ruid: string): void {
+  if (!linksOf(store, uid, ruid).length) store.collection<ChatLinkRow>('chatLinks').insert({ uid, ruid, createTime: now() })
+}
+
+export function haveChat(store: Store, uid: string, ruid: string): boolean {
+  return linksOf(store, uid, ruid).length > 0 || between(store, uid, ruid).length > 0
+}
+
+// Newest first; rows of one second keep their order of arrival.
+const newestFirst = (list: ChatRow[]): ChatRow[] =>
+  [...list].sort((a, b) => b.createTime.localeCompare(a.createTime) || Number(b.at ?? 0) - Number(a.at ?? 0))
+
+const displayName = (store: Store, u: UserRow): string => {
+  const profile =
+    Number(u.userType) === 4
+      ? store.collection<{ id: string; uid?: string; realname?: string; name?: string }>('doctors').find((d) => d.uid === u.id || d.id === u.id)
+      : store.collection<{ id: string; uid?: string; realname?: string; name?: string }>('patients').find((p) => p.uid === u.id)
+  return String(profile?.realname || profile?.name || u.username || u.phone)
+}
+
+const register: RouteModule = (app, { store }) => {
+  app.get(
+    '/chat/getMyChatUserList',
+    route({ query: { page: PAGE, limit: SIZE, uid: S.id, userType: S.text(4) } }),
+    async (req, reply) => {
+      const user = requireUser(store, req, reply)
+      if (!user) return reply
+      const q = query(req)
+      if (q.uid && !isOwnConversation(user, String(q.uid))) return fail(DENIED_MSG)
+      const last = new Map<string, ChatRow>()
+      const unread = new Map<string, number>()
+      for (const c of newestFirst([...chats(store).where('fromUid', user.id), ...chats(store).where('toUid', user.id)])) {
+        const peer = c.fromUid === user.id ? c.toUid : c.fromUid
+        if (!last.has(peer)) last.set(peer, c)
+        if (c.toUid === user.id && !Number(c.isRead)) unread.set(peer, (unread.get(peer) ?? 0) + 1)
+      }
+      const rows = [...last.entries()].flatMap(([peer, c]) => {
+        const p = store.userById(peer)
+        if (!p) return []
+        return [{ id: c.id, ruid: peer, ravatar: p.avatar ?? '', rnickname: displayName(store, p), content: c.content, createTime: c.createTime, number: unread.get(peer) ?? 0, sex: p.sex, userType: p.userType }]
+      })
+      return ok(paged(rows, q), { count: rows.length })
+    },
+  )
+
+  app.get(
+    '/chat/getChatMeaasge',
+    route({ query: { page: PAGE, size: SIZE, ruid: S.id, uid: S.id, readuid: S.id }, required: ['ruid', 'uid'] }),
+    async (req, reply) => {
+      const user = requireUser(store, req, reply)
+      if (!user) return reply
+      const q = query(req)
+      if (!isOwnConversation(user, String(q.uid)) || (q.readuid && String(q.readuid) !== user.id)) return fail(DENIED_MSG)
+      const list = newestFirst(between(store, user.id, String(q.ruid)))
+      const avatar = new Map<string, string>()
+      const rows = paged(list, { ...q, size: String(q.size ?? 50) }).map((c) => {
+        if (!avatar.has(c.fromUid)) avatar.set(c.fromUid, store.userById(c.fromUid)?.avatar ?? '')
+        return { id: c.id, uid: c.fromUid, ruid: c.toUid, content: c.content, createTime: c.createTime, uavatar: avatar.get(c.fromUid) }
+      })
+      return ok(rows, { count: list.length })
+    },
+  )
+
+  app.post(
+    '/chat/setChatMeaasgeStatus',
+    route({ query: { ruid: S.id, uid: S.id }, required: ['ruid', 'uid'] }),
+    async (req, reply) => {
+      const user = requireUser(store, req, reply)
+      if (!user) return reply
+      const q = query(req)
+      if (!isOwnConversation(user, String(q.uid))) return fail(DENIED_MSG)
+      const unread = chats(store)
+        .where('fromUid', String(q.ruid))
+        .filter((c) => c.toUid === user.id && !Number(c.isRead))
+      store.atomic(() => {
+        for (const c of unread) chats(store).update(c.id, { isRead: 1 })
+      })
+      return ok(null)
+    },
+  )
+
+  app.post(
+    '/chat/setChatMeaasge',
+    route({ body: { uid: S.id, ruid: S.id, content: { type: 'string', minLength: 1, maxLength: MAX_CONTENT_LENGTH } }, bodyRequired: ['uid', 'ruid', 'content'] }),
+    async (req, reply) => {
+      const user = requireUser(store, req, reply)
+      if (!user) return reply
+      const b = body(req)
+      if (!isOwnConversation(user, String(b.uid))) return fail(DENIED_MSG)
+      const peer = store.userById(b.ruid)
+      if (!peer) return fail('对方不存在')
+      if (!mayChat(store, user, peer)) return fail('您与对方暂未建立医患关系，无法发送消息')
+      if (!String(b.content).trim()) return fail('消息内容不能为空')
+      chats(store).insert({ fromUid: user.id, toUid: peer.id, content: String(b.content), isRead: 0, createTime: now(), at: arrivalOrder() })
+      return ok(null)
+    },
+  )
+
+  app.get('/chat/getSensitiveWords', route(), async () => {
+    return ok(store.collection<{ id: string; keyword: string }>('sensitiveWords').all().map((w) => ({ keyword: w.keyword })))
+  })
+
+  app.get(
+    '/chat/checkTwoUserToChat',
+    route({ query: { ruid: S.id, uid: S.id, type: S.int }, required: ['ruid', 'uid'] }),
+    async (req, reply) => {
+      const user = requireUser(store, req, reply)
+      if (!user) return reply
+      const q = query(req)
+      if (!isOwnConversation(user, String(q.uid))) return fail(DENIED_MSG)
+      const peer = store.userById(q.ruid)
+      if (!peer) return ok(0)
+      // type 2 (two doctors): whether their chat was opened already.
+      if (Number(q.type) === 2) return ok(haveChat(store, user.id, peer.id) ? 1 : 0)
+      return ok(mayChat(store, user, peer) ? 1 : 0)
+    },
+  )
+
+  const consents = () => store.collection<ChatConsentRow>('chatConsents')
+
+  app.get('/chat/isAgreeChat', route({ query: { uid: S.id }, required: ['uid'] }), async (req, reply) => {
+    const user = requireUser(store, req, reply)
+    if (!user) return reply
+    if (!isOwnConversation(user, String(query(req).uid))) return fail(DENIED_MSG)
+    return ok(consents().where('uid', user.id).length > 0)
+  })
+
+  app.get('/chat/agreeChat', route({ query: { uid: S.id }, required: ['uid'] }), async (req, reply) => {
+    const user = requireUser(store, req, reply)
+    if (!user) return reply
+    if (!isOwnConversation(user, String(query(req).uid))) return fail(DENIED_MSG)
+    if (!consents().where('uid', user.id).length) consents().insert({ uid: user.id, createTime: now() })
+    return ok(null)
+  })
+}
+export default register

@@ -1,0 +1,233 @@
+// Meetings: categories, the paged lists, one meeting ({status, bean}), guests, agendas,
+// registration, the live room, and the replay video with range requests.
+import { dirname, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import fastifyStatic from '@fastify/static'
+import type { FastifyRequest } from 'fastify'
+import type { RouteModule } from './index'
+import { body, fail, now, ok, query, requireUser, route, S } from '../util'
+import { DENIED_MSG, mayAccessUser } from '../policy'
+
+/** The replay videos kept in the repository (made by scripts/make-replay-video.sh). */
+export const MEDIA_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'media')
+
+export interface MeetingRow {
+  id: string
+  name: string
+  coverFile: string
+  createTime: string
+  introduce: string
+  status: number
+  category: number
+  imgs: string
+  link: string
+  roomLink: string
+  sign: number
+  endTime: string
+  /** The category id. */
+  type: string
+  /** 1: listed under "热门讲座" and on the discover tab. */
+  hot: number
+}
+
+interface MeetingTypeRow {
+  id: string
+  name: string
+  sort: number
+}
+
+interface PersonRow {
+  id: string
+  mid: string
+  tag: string
+  tagSort: number
+  name: string
+  intro: string
+  img: string
+  /** The guest's own account, when the guest has one. */
+  uid?: string
+}
+
+interface AgendaRow {
+  id: string
+  mid: string
+  title: string
+  host: string
+  hostUnit: string
+  sort: number
+  childs: { startTime: string; endTime: string; title: string; host: string; hostUnit: string; link: string }[]
+}
+
+interface RegistrationRow {
+  id: string
+  mid: string
+  uid: string
+  mname: string
+  username: string
+  phone: string
+  address: string
+  hospital?: string
+  type: number
+  createTime: string
+}
+
+interface LiveRoomRow {
+  id: string
+  roomNum: string
+  mid: string
+  startTime: string
+  endTime: string
+  coverImg: string
+}
+
+const page = { type: 'integer', minimum: 0, maximum: 999999 }
+
+const registrationBody = route({
+  body: {
+    mname: S.text(200),
+    username: S.text(50),
+    phone: S.phone,
+    address: S.text(200),
+    hospital: S.text(100),
+    type: S.int,
+    mid: S.id,
+    uid: S.id,
+  },
+  bodyRequired: ['mid', 'uid'],
+})
+
+const PHONE = /^1\d{10}$/
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
+
+/** A backend date-time as a time value, or NaN when it is not one. */
+function timeOf(s: string): number {
+  const m = DATE_TIME.exec(String(s ?? ''))
+  if (!m) return NaN
+  return new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]).getTime()
+}
+
+/** Stored paths of this origin answer as full addresses, as the real backend hands out its files. */
+function absolute(req: FastifyRequest, url: string): string {
+  if (!url || !url.startsWith('/') || url.startsWith('//')) return url
+  return `${req.protocol}://${req.headers.host}${url}`
+}
+
+const register: RouteModule = (app, { store }) => {
+  const meetings = () => store.collection<MeetingRow>('meetings')
+  const registrations = () => store.collection<RegistrationRow>('meetingRegistrations')
+
+  const answerMeeting = (req: FastifyRequest, m: MeetingRow) => ({ ...m, link: absolute(req, m.link) })
+
+  void app.register(fastifyStatic, {
+    root: MEDIA_DIR,
+    prefix: '/media/',
+    decorateReply: false,
+    acceptRanges: true,
+    cacheControl: true,
+    maxAge: '1h',
+  })
+
+  app.get('/meetingtype/getBeans', route(), async () => {
+    const types = store.collection<MeetingTypeRow>('meetingTypes').all()
+    return ok(types)
+  })
+
+  app.get('/meeting/getBeans', route({ query: { page, size: page, keyword: S.text(100), type: S.id, hot: S.text(2) } }), async (req) => {
+    const q = query(req)
+    const page = Math.max(1, Math.floor(Number(q.page)) || 1)
+    const size = Math.min(100, Math.max(1, Math.floor(Number(q.size)) || 10))
+    const keyword = String(q.keyword ?? '').trim()
+    const type = String(q.type ?? '')
+    const hot = String(q.hot ?? '') === '1'
+    const rows = meetings()
+      .filter((m) => (!type || m.type === type) && (!hot || Number(m.hot) === 1) && (!keyword || m.name.includes(keyword)))
+      .sort((a, b) => (timeOf(b.createTime) || 0) - (timeOf(a.createTime) || 0))
+    const slice = rows.slice((page - 1) * size, page * size).map((m) => answerMeeting(req, m))
+    return ok(slice, { count: rows.length })
+  })
+
+  app.get('/meeting/getBean', route({ query: { id: S.id, uid: S.id } }), async (req) => {
+    const m = meetings().get(String(query(req).id ?? ''))
+    // This endpoint answers {status, bean} instead of the envelope.
+    if (!m) return { status: false, bean: null, msg: '会议不存在' }
+    return { status: true, bean: answerMeeting(req, m) }
+  })
+
+  app.get('/meeting/getMeetingRegister', route({ query: { mid: S.id, uid: S.id }, required: ['mid'] }), async (req, reply) => {
+    const me = requireUser(store, req, reply)
+    if (!me) return reply
+    const q = query(req)
+    const uid = String(q.uid ?? '') || me.id
+    if (!mayAccessUser(store, me, uid, 'read')) return fail(DENIED_MSG)
+    const row = registrations().where('uid', uid).find((r) => r.mid === String(q.mid))
+    return ok(row ?? null)
+  })
+
+  app.post('/meeting/meetingRegister', registrationBody, async (req, reply) => {
+    const me = requireUser(store, req, reply)
+    if (!me) return reply
+    const b = body(req)
+    const uid = String(b.uid ?? '')
+    // Everyone registers only themselves.
+    if (uid !== me.id || !mayAccessUser(store, me, uid, 'write')) return fail(DENIED_MSG)
+    const m = meetings().get(String(b.mid ?? ''))
+    if (!m) return fail('会议不存在')
+    if (Number(m.sign) !== 1) return fail('该会议无需报名')
+    if (!(timeOf(m.endTime) > Date.now())) return fail('会议已结束，无法报名')
+    const type = Number(b.type)
+    if (type !== 1 && type !== 2) return fail('请选择报名身份')
+    const username = String(b.username ?? '').trim()
+    const phone = String(b.phone ?? '').trim()
+    const address = String(b.address ?? '').trim()
+    const hospital = String(b.hospital ?? '').trim()
+    if (!username) return fail('请输入姓名')
+    if (!phone) return fail('请输入电话')
+    if (!PHONE.test(phone)) return fail('请输入正确的手机号')
+    if (type === 2 && !address) return fail('请输入家庭住址')
+    if (type === 1 && !hospital) return fail('请输入医院')
+    if (registrations().where('uid', uid).some((r) => r.mid === m.id)) return fail('您已报名该会议')
+    const row = registrations().insert({
+      mid: m.id,
+      uid,
+      mname: m.name,
+      username,
+      phone,
+      address,
+      ...(hospital ? { hospital } : {}),
+      type,
+      createTime: now(),
+    })
+    return ok({ id: row.id })
+  })
+
+  app.get('/meetingperson/getMeetingPersons', route({ query: { page, size: page, mid: S.id }, required: ['mid'] }), async (req) => {
+    const q = query(req)
+    const rows = store.collection<PersonRow>('meetingPersons').where('mid', String(q.mid))
+    const page = Math.max(1, Math.floor(Number(q.page)) || 1)
+    const size = Math.max(1, Math.floor(Number(q.size)) || 10)
+    const answer = rows.slice((page - 1) * size, page * size).map((p) => {
+      const { uid, ...rest } = p
+      const user = uid ? store.userById(uid) : undefined
+      if (!user) return { ...rest, meetingUser: null }
+      const doctors = store.collection<{ id: string; uid?: string; hospital?: string }>('doctors')
+      const doctor = doctors.where('uid', user.id)[0] ?? doctors.get(user.id)
+      return { ...rest, meetingUser: { id: user.id, avatar: user.avatar || '/static/img/head.png', username: user.username, hospital: doctor?.hospital ?? '' } }
+    })
+    return ok(answer, { count: rows.length })
+  })
+
+  app.get('/agenda/getBean', route({ query: { mid: S.id }, required: ['mid'] }), async (req) => {
+    const mid = String(query(req).mid)
+    const rows = store.collection<AgendaRow>('agendas').where('mid', mid)
+    return ok(rows.map((a) => ({ ...a, childs: (a.childs ?? []).map((c) => ({ ...c, link: absolute(req, c.link) })) })))
+  })
+
+  app.get('/obs/getBean', route({ query: { roomNum: S.text(64) }, required: ['roomNum'] }), async (req) => {
+    const roomNum = String(query(req).roomNum ?? '')
+    const room = store.collection<LiveRoomRow>('liveRooms').where('roomNum', roomNum)[0]
+    if (!room) return fail('直播间不存在')
+    return ok({ startTime: room.startTime, endTime: room.endTime, coverImg: room.coverImg })
+  })
+}
+export default register
+

@@ -1,0 +1,224 @@
+// Notices, system messages with their read marking, the answers to bind and project-join
+// requests, and the unread summary that the tab bar, the patient home and the messages tab share.
+import type { RouteModule } from './index'
+import type { Store } from '../store'
+import { DENIED_MSG, isOwnConversation } from '../policy'
+import { fail, now, ok, paged, query, requireUser, route, S } from '../util'
+import { unreadChats } from './chat'
+
+/** A row of 'systemMessages': sent to receiveUid (toUid or ownerUid in rows some areas write); uid is the other party. */
+export interface SystemMessageRow {
+  id: string
+  receiveUid?: string
+  toUid?: string
+  ownerUid?: string
+  uid: string
+  type: number
+  title: string
+  content: string
+  /** 1 read or answered. */
+  history?: number | null
+  agree?: number | null
+  createTime: string
+  baomin?: Record<string, unknown> | null
+  [k: string]: unknown
+}
+
+export interface NoticeRow {
+  id: string
+  title: string
+  content: string
+  userTypes?: string
+  createTime: string
+}
+
+export interface AttendingDoctorRow {
+  id: string
+  patientUid: string
+  doctorId: string
+  /** 0 waiting, 1 accepted, 2 refused. */
+  status: number
+  createTime?: string
+}
+
+const PAGE = { type: 'integer', minimum: 1 }
+const LIMIT = { type: 'integer', minimum: 1, maximum: 100 }
+const listRoute = route({ query: { page: PAGE, limit: LIMIT, uid: S.id, userType: S.text(4) } })
+const ANSWER = { type: 'integer', enum: [0, 1] }
+
+export const isUnreadMessage = (m: SystemMessageRow): boolean => Number(m.history) !== 1
+
+const RECEIVER_FIELDS = ['receiveUid', 'toUid', 'ownerUid'] as const
+
+export const receiverOf = (m: SystemMessageRow): string => String(m.receiveUid ?? m.toUid ?? m.ownerUid ?? '')
+
+/** The system messages sent to one user. */
+export function messagesTo(store: Store, uid: string): SystemMessageRow[] {
+  const c = store.collection<SystemMessageRow>('systemMessages')
+  const rows = new Map<string, SystemMessageRow>()
+  for (const f of RECEIVER_FIELDS) for (const m of c.where(f, uid)) if (receiverOf(m) === uid) rows.set(m.id, m)
+  return [...rows.values()]
+}
+
+const newestFirst = <T extends { createTime?: string; id: string }>(a: T, b: T) =>
+  String(b.createTime ?? '').localeCompare(String(a.createTime ?? '')) || b.id.localeCompare(a.id)
+
+/** Unread chat messages and system messages of one user: what every badge and hint counts. */
+export function unreadSummary(store: Store, uid: string) {
+  const chats = unreadChats(store, uid)
+  const messages = messagesTo(store, uid).filter(isUnreadMessage).sort(newestFirst)
+  return { count: chats.length + messages.length, chat: chats[0] ?? {}, message: messages[0] ?? {} }
+}
+
+function readContent(text: unknown): Record<string, unknown> {
+  try {
+    const v = JSON.parse(String(text ?? '')) as unknown
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
+  } catch {
+    return {}
+  }
+}
+
+/** The app's view of a row: the receiver stays on the stand-in. */
+const publicMessage = ({ receiveUid: _r, toUid: _t, ownerUid: _o, ...m }: SystemMessageRow) => m
+
+/** A research project ('teams', kept by the projects area). */
+export interface TeamRow {
+  id: string
+  principalId?: string
+  /** The creator, who leads the project. */
+  doctorId: string
+  [k: string]: unknown
+}
+
+/** A doctor's place in a project ('teamMembers'). */
+export interface TeamMemberRow {
+  id: string
+  teamId: string
+  doctorId: string
+  role: 'principal' | 'compere' | 'member'
+  joinTime: string
+}
+
+const principalOf = (t: TeamRow): string => String(t.principalId || t.doctorId || '')
+
+/** Makes the doctor an ordinary member of the project, once. */
+function addTeamMember(store: Store, teamId: string, doctorId: string): void {
+  const members = store.collection<TeamMemberRow>('teamMembers')
+  if (!members.where('teamId', teamId).some((m) => m.doctorId === doctorId)) members.insert({ teamId, doctorId, role: 'member', joinTime: now() })
+}
+
+const register: RouteModule = (app, { store }) => {
+  const messages = () => store.collection<SystemMessageRow>('systemMessages')
+
+  app.get('/notice/getBeans', listRoute, async (req) => {
+    const q = query(req)
+    const type = String(q.userType ?? '')
+    const list = store
+      .collection<NoticeRow>('notices')
+      .filter((n) => !type || !n.userTypes || n.userTypes.split(',').includes(type))
+      .sort(newestFirst)
+    return ok(paged(list, q).map(({ userTypes: _u, ...n }) => n), { count: list.length })
+  })
+
+  app.get('/message/getSystemMessage', listRoute, async (req, reply) => {
+    const q = query(req)
+    // A guest has no account and so no messages; a signed-in user reads only their own.
+    if (!req.headers['token'] && !q.uid) return ok([], { count: 0 })
+    const user = requireUser(store, req, reply)
+    if (!user) return reply
+    if (q.uid && !isOwnConversation(user, String(q.uid))) return fail(DENIED_MSG)
+    const list = messagesTo(store, user.id).sort(newestFirst)
+    return ok(paged(list, q).map(publicMessage), { count: list.length })
+  })
+
+  app.get('/message/getNoReadMessages', route({ query: { uid: S.id } }), async (req, reply) => {
+    const user = requireUser(store, req, reply)
+    if (!user) return reply
+    const uid = String(query(req).uid ?? '')
+    if (uid && !isOwnConversation(user, uid)) return fail(DENIED_MSG)
+    return ok(unreadSummary(store, user.id))
+  })
+
+  app.get(
+    '/message/updateHistory',
+    route({ query: { mids: S.text(2000) }, required: ['mids'] }),
+    async (req, reply) => {
+      const user = requireUser(store, req, reply)
+      if (!user) return reply
+      const ids = String(query(req).mids).split(',').filter(Boolean)
+      if (ids.length === 0) return fail('缺少消息')
+      const rows = ids.map((id) => messages().get(id))
+      if (rows.some((m) => !m || receiverOf(m) !== user.id)) return fail(DENIED_MSG)
+      store.atomic(() => {
+        for (const m of rows) messages().update(m!.id, { history: 1 })
+      })
+      return ok(null)
+    },
+  )
+
+  app.post(
+    '/doctor/agreeBindDoctor',
+    route({ query: { doctorId: S.id, patientId: S.id, status: ANSWER, id: S.id }, required: ['doctorId', 'patientId', 'status', 'id'] }),
+    async (req, reply) => {
+      const user = requireUser(store, req, reply)
+      if (!user) return reply
+      const q = query(req)
+      const m = messages().get(String(q.id))
+      if (!m || Number(m.type) !== 2 || receiverOf(m) !== user.id || String(q.doctorId) !== user.id) return fail(DENIED_MSG)
+      const c = readContent(m.content)
+      if (String(c.patientId ?? m.uid) !== String(q.patientId)) return fail('申请信息不一致')
+      if (Number(m.history) === 1) return fail('该申请已处理')
+      const status = Number(q.status)
+      store.atomic(() => {
+        messages().update(m.id, { history: 1, agree: status })
+        const links = store.collection<AttendingDoctorRow>('attendingDoctors')
+        // The request waiting for this answer (one row per request), else the pair's latest row.
+        const pair = links
+          .where('patientUid', String(q.patientId))
+          .filter((l) => l.doctorId === user.id)
+          .sort((a, b) => String(b.createTime ?? '').localeCompare(String(a.createTime ?? '')))
+        const link = pair.find((l) => Number(l.status) === 0) ?? pair[0]
+        if (link) links.update(link.id, { status: status === 1 ? 1 : 2 })
+        else links.insert({ patientUid: String(q.patientId), doctorId: user.id, status: status === 1 ? 1 : 2, createTime: now() })
+        // The patient hears the answer as a notice from the doctor.
+        messages().insert({
+          receiveUid: String(q.patientId),
+          uid: user.id,
+          type: 1,
+          title: status === 1 ? `${user.username}医生已同意您的绑定请求` : `${user.username}医生未同意您的绑定请求`,
+          content: status === 1 ? `您可以通过在线咨询与${user.username}医生沟通。` : '您可以在医生列表中选择其他医生。',
+          history: 0,
+          agree: status,
+          createTime: now(),
+        })
+      })
+      return ok(null)
+    },
+  )
+
+  app.get(
+    '/message/principalIsAgree',
+    route({ query: { did: S.id, tid: S.id, agree: ANSWER, mid: S.id }, required: ['did', 'tid', 'agree', 'mid'] }),
+    async (req, reply) => {
+      const user = requireUser(store, req, reply)
+      if (!user) return reply
+      const q = query(req)
+      const m = messages().get(String(q.mid))
+      if (!m || Number(m.type) !== 5 || receiverOf(m) !== user.id || m.uid !== String(q.did)) return fail(DENIED_MSG)
+      const c = readContent(m.content)
+      if (c.tid !== undefined && String(c.tid) !== String(q.tid)) return fail('申请信息不一致')
+      if (Number(m.history) === 1) return fail('该申请已处理')
+      const agree = Number(q.agree)
+      const team = store.collection<TeamRow>('teams').get(String(q.tid))
+      // The project's principal answers; the applicant becomes a member of the project.
+      if (team && principalOf(team) !== user.id) return fail(DENIED_MSG)
+      store.atomic(() => {
+        messages().update(m.id, { history: 1, agree })
+        if (agree === 1 && team) addTeamMember(store, team.id, String(q.did))
+      })
+      return ok(null)
+    },
+  )
+}
+export default register

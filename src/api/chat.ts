@@ -1,0 +1,90 @@
+// The one-to-one chat's endpoints: the chat list, history pages, read marking, sending, the
+// sensitive-word list, the may-chat check and the patients' chat consent.
+import { callApi, uploadApi, withQuery } from './request'
+import { PATHS as FILE_PATHS } from './files'
+import { downloadFile } from '../platform/http'
+import type { ChatListItem, ListQuery } from './messages'
+
+export const PATHS = {
+  chatUsers: '/chat/getMyChatUserList',
+  history: '/chat/getChatMeaasge',
+  markRead: '/chat/setChatMeaasgeStatus',
+  send: '/chat/setChatMeaasge',
+  sensitiveWords: '/chat/getSensitiveWords',
+  mayChat: '/chat/checkTwoUserToChat',
+  consentState: '/chat/isAgreeChat',
+  consentAccept: '/chat/agreeChat',
+} as const
+
+/** Message kinds: 1 text, 2 picture, 3 voice, 4 video, 5 file. */
+export const CHAT_TYPE = { TEXT: 1, PICTURE: 2, VOICE: 3, VIDEO: 4, FILE: 5 } as const
+export type ChatType = (typeof CHAT_TYPE)[keyof typeof CHAT_TYPE]
+
+/** The JSON text the app writes into a message's content; the keys in this order. */
+export interface ChatContent {
+  text: string
+  usertype: number | string
+  type: ChatType | number
+  /** Voice length in whole seconds; "" otherwise. */
+  time: number | string
+  fileName: string
+}
+
+/** A row of a history answer. */
+export interface ChatMessage {
+  id: string
+  /** The sender. */
+  uid: string
+  content?: string
+  createTime?: string
+  uavatar?: string
+}
+
+export interface SensitiveWord {
+  keyword?: string | null
+}
+
+export const getChatUsers = (q: ListQuery) => callApi<ChatListItem[]>(withQuery(PATHS.chatUsers, { ...q }))
+
+export const getChatMessages = (q: { page: number; size: number; ruid: string; uid: string; readuid: string }) =>
+  callApi<ChatMessage[]>(withQuery(PATHS.history, { ...q }))
+
+export const markChatRead = (ruid: string, uid: string) => callApi<null>(withQuery(PATHS.markRead, { ruid, uid }), 'POST', {})
+
+export const sendChatMessage = (body: { uid: string; ruid: string; content: string }) => callApi<null>(PATHS.send, 'POST', body)
+
+export const getSensitiveWords = () => callApi<SensitiveWord[]>(PATHS.sensitiveWords)
+
+/** data 1: the two may chat (doctors: pass type 2, data 1 when the two already have a chat). */
+export const checkTwoUserToChat = (q: { ruid: string; uid: string; type?: number }) =>
+  callApi<number>(withQuery(PATHS.mayChat, q.type === undefined ? { ruid: q.ruid, uid: q.uid } : { ruid: q.ruid, uid: q.uid, type: q.type }))
+
+export const isAgreeChat = (uid: string) => callApi<boolean | number | null>(withQuery(PATHS.consentState, { uid }))
+
+export const agreeChat = (uid: string) => callApi<null>(withQuery(PATHS.consentAccept, { uid }))
+
+/** Uploads one picked or recorded file; the answer text is the caller's to read. */
+export const uploadChatFile = (filePath: string | Blob) => uploadApi({ url: FILE_PATHS.upload, filePath })
+
+export const UPLOAD_FAILED_MSG = '上传文件失败！'
+
+/** The stored file's URL from an upload answer, or the text to show when there is none. */
+export function readUploadAnswer(text: unknown): { url: string } | { msg: string } {
+  let body: unknown
+  try {
+    body = JSON.parse(String(text))
+  } catch {
+    return { msg: UPLOAD_FAILED_MSG }
+  }
+  if (!body || typeof body !== 'object') return { msg: UPLOAD_FAILED_MSG }
+  const b = body as { code?: unknown; data?: unknown; msg?: unknown }
+  if ((b.code === 0 || b.code === '0') && typeof b.data === 'string' && /^(https?:\/\/|\/(?!\/))\S+$/i.test(b.data)) return { url: b.data }
+  if (b.code === 0 || b.code === '0') return { msg: UPLOAD_FAILED_MSG }
+  return { msg: typeof b.msg === 'string' && b.msg ? b.msg : UPLOAD_FAILED_MSG }
+}
+
+/** Downloads a file message's file; resolves with its local path, or null when it could not be had. */
+export async function downloadChatFile(url: string): Promise<string | null> {
+  const [err, res] = await downloadFile({ url })
+  return !err && res && res.statusCode === 200 ? res.tempFilePath : null
+}

@@ -1,0 +1,20 @@
+// Endpoint paths of the personal centre; the stand-in imports the same table.
+export const PATHS = {
+  bannedUser: '/user/bannedUser',
+  pushStatus: '/message/getPsuhStatus',
+  checkPhoneCode: '/message/checkPhone',
+  updateUserInfo: '/user/updateUserInfo',
+  updateUserPassword: '/user/updateUserPassword',
+  addFeedback: '/feedback/addBean',
+  myGuardians: '/patient/getMyGuardianBeans',
+  unbindGuardian: '/patient/unbindGuardian',
+  collectDoctors: '/doctor/getCollectDoctors',
+  collectResources: '/resource/getMyCollectBeans',
+  spaceBeans: '/space/getBeans',
+  pushResource: '/space/pushResource',
+  downResource: '/space/downResource',
+  vipPackages: '/package/getVipPackages',
+  payTypes: '/paytype/getPayStypes',
+  orderList: '/order/getOrderList',
+  createZeroOrder: '/order/createZeroOrder',
+} as const

@@ -1,0 +1,97 @@
+// Resources (articles), their tags, likes and favourites, the research-project list and the
+// hot meetings of the discover tab. Query values are percent-encoded.
+import { callApi, withQuery, type ApiResponse } from './request'
+
+export const PATHS = {
+  tags: '/resource/getAllTags',
+  list: '/resource/getBeans',
+  one: '/resource/getBean',
+  lookNum: '/resource/updateLookNum',
+  operate: '/resource/resourceOperate',
+  teams: '/team/getAllTeamBeans',
+  // The meeting area's list; the discover tab asks it for three hot meetings.
+  hotMeetings: '/meeting/getBeans',
+} as const
+
+/** An article. */
+export interface ResourceItem {
+  id: string
+  title?: string
+  img?: string
+  createTime?: string
+  upvote?: number | null
+  upvoteState?: number | null
+  collect?: number | null
+  collectState?: number | null
+  author?: string
+  lookNum?: number | null
+  detailsHtml?: string
+  /** Review state of an article a user wrote: 0 waiting, 1 passed, 2 refused. */
+  status?: number
+  isShow?: number
+  [k: string]: unknown
+}
+
+export interface ResourceTag {
+  id?: string
+  name: string
+  [k: string]: unknown
+}
+
+/** A research project as the project lists return it. */
+export interface ResearchTeam {
+  id: string
+  name?: string
+  logo?: string
+  createTime?: string
+  [k: string]: unknown
+}
+
+export interface MeetingItem {
+  id: string
+  name?: string
+  coverFile?: string
+  [k: string]: unknown
+}
+
+/** Like (upvote) or favourite (collect). */
+export type OperateKind = 'upvote' | 'collect'
+
+/** Requests whose failure the page shows nothing for: view counts, state lookups, hot meetings. */
+const QUIET = { quiet: true } as const
+
+export const getAllTags = () => callApi<ResourceTag[]>(PATHS.tags)
+
+export interface ResourceQuery {
+  page: number
+  limit: number
+  uid: string
+  userType: number | string
+  tag?: string
+  recommend?: number | ''
+  keyword?: string
+}
+
+/** One page of articles: the recommended ones, those of a tag, or the hits of a keyword. */
+export function getResources(q: ResourceQuery): Promise<ApiResponse<ResourceItem[]> | null> {
+  // The search sends its own set of keys; the tab lists send tag and recommend.
+  const query =
+    q.keyword !== undefined
+      ? { userType: q.userType, page: q.page, limit: q.limit, keyword: q.keyword, uid: q.uid }
+      : { tag: q.tag ?? '', recommend: q.recommend ?? '', page: q.page, limit: q.limit, uid: q.uid, userType: q.userType }
+  return callApi<ResourceItem[]>(withQuery(PATHS.list, query))
+}
+
+export const getResource = (id: string, uid: string) => callApi<ResourceItem>(withQuery(PATHS.one, { id, uid }))
+
+export const updateLookNum = (id: string) => callApi(withQuery(PATHS.lookNum, { id }), 'POST', {}, QUIET)
+
+/** Sets or takes back a like or favourite; data is -1 when it was taken back. */
+export const resourceOperate = (uid: string, resourceId: string, type: OperateKind) =>
+  callApi<number>(withQuery(PATHS.operate, { uid, resourceId, type }), 'POST', {})
+
+export const getAllTeamBeans = (q: { page: number; limit: number; uid: string; userType: number | string }) =>
+  callApi<ResearchTeam[]>(withQuery(PATHS.teams, { page: q.page, limit: q.limit, uid: q.uid, userType: q.userType }))
+
+// The keys keyword and type stand without "=", as the backend has always been asked.
+export const getHotMeetings = () => callApi<MeetingItem[]>(PATHS.hotMeetings + '?page=1&size=3&keyword&type&hot=1', 'GET', undefined, QUIET)

@@ -1,0 +1,51 @@
+// The doctor's workbench: the doctor's patients and tag vocabulary, batch comments and exports.
+import { callApi, withQuery } from './request'
+
+export const PATHS = {
+  patientTags: '/tag/getPatientTagBeans',
+  myPatients: '/doctor/getMyPatientBeans',
+  comment: '/statistics/comment',
+  createFile: '/file/createFile',
+  exportPatients: '/doctor/exportPatient',
+} as const
+
+/** One row of a doctor's patient list. */
+export interface PatientItem {
+  id: string
+  realname?: string
+  avatar?: string
+  /** "1" when the patient has not been contacted for a week. */
+  tag?: string | number
+  /** 1 when the patient has a wristband. */
+  bind?: string | number
+  /** The doctor's tag names for the patient, joined by ",". */
+  tags?: string
+  /** Further short texts, joined by ",". */
+  data?: string
+  /** Short texts of the project views. */
+  teamList?: string[]
+  /** Scale review in a project: 1 passed, 2 refused, anything else not reviewed. */
+  state?: string | number
+  /** Tick of manage mode, client-side only. */
+  isCheckbox?: boolean
+  [k: string]: unknown
+}
+
+export interface PatientTag {
+  id?: string
+  name: string
+}
+
+export const getPatientTags = () => callApi<PatientTag[]>(PATHS.patientTags)
+
+/** Every patient of the doctor in one answer; the phone pages through it. */
+export const getMyPatients = (doctorId: string) => callApi<PatientItem[]>(withQuery(PATHS.myPatients, { page: 1, size: 99999999, doctorId, type: 1 }))
+
+export const commentPatients = (uids: string[], doctorId: string, comment: string) =>
+  callApi(withQuery(PATHS.comment, { uids: uids.join(','), doctorId, comment }), 'POST', {})
+
+/** The name of a new export file. */
+export const createExportFile = () => callApi<string>(PATHS.createFile)
+
+/** Writes the chosen patients into the named file; answers its URL. */
+export const exportPatients = (name: string, pids: string[]) => callApi<string>(withQuery(PATHS.exportPatients, { name, pids: pids.join(',') }))

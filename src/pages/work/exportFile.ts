@@ -1,0 +1,66 @@
+// The download of an exported file: fetch it under the "下载中..." overlay, keep it among the
+// saved files, then hand it to the document opener after a short wait.
+import { isOk, type ApiResponse } from '../../api/request'
+import { downloadFile, openDocument, saveFile } from '../../platform/files'
+import { hideLoading, showLoading, toast } from '../../platform/ui'
+
+export const OPEN_DELAY_MS = 3000
+
+export const DOWNLOAD_FAILED = '文件下载失败，请稍后重试'
+export const SAVE_FAILED = '文件保存失败，请稍后重试'
+export const EXPORT_FAILED = '导出失败，请稍后重试'
+
+/**
+ * Resolves true once the file is saved; it opens OPEN_DELAY_MS later through `later` (the
+ * page's timers, so a closed page opens nothing). A failure says so and resolves false.
+ */
+export async function downloadAndOpen(url: string, later: (ms: number, fn: () => void) => void): Promise<boolean> {
+  showLoading({ title: '下载中...' })
+  let temp: string
+  try {
+    const [err, res] = await downloadFile({ url })
+    if (err || !res || res.statusCode !== 200) {
+      toast({ title: DOWNLOAD_FAILED, icon: 'none' })
+      return false
+    }
+    temp = res.tempFilePath
+  } finally {
+    hideLoading()
+  }
+  const [saveErr, saved] = await saveFile({ tempFilePath: temp })
+  if (saveErr || !saved) {
+    console.error('saving the exported file failed:', saveErr?.errMsg)
+    toast({ title: SAVE_FAILED, icon: 'none' })
+    return false
+  }
+  later(OPEN_DELAY_MS, () => {
+    void openDocument({ filePath: saved.savedFilePath }).then(([e]) => {
+      if (e) toast({ title: '无法打开文件', icon: 'none' })
+    })
+  })
+  return true
+}
+
+/**
+ * A whole export: a new file name, the export into it (`exportInto`, which answers the file's
+ * URL), then the download. Refusals show their message; resolves true once the file is saved.
+ */
+export async function exportToFile(
+  createFile: () => Promise<ApiResponse<string> | null>,
+  exportInto: (name: string) => Promise<ApiResponse<string> | null>,
+  later: (ms: number, fn: () => void) => void,
+): Promise<boolean> {
+  const file = await createFile()
+  if (!file) return false
+  if (!isOk(file.code) || typeof file.data !== 'string' || !file.data) {
+    toast({ title: String(file.msg || EXPORT_FAILED), icon: 'none' })
+    return false
+  }
+  const out = await exportInto(file.data)
+  if (!out) return false
+  if (!isOk(out.code) || typeof out.data !== 'string' || !out.data) {
+    toast({ title: String(out.msg || EXPORT_FAILED), icon: 'none' })
+    return false
+  }
+  return downloadAndOpen(out.data, later)
+}
