@@ -37,18 +37,13 @@ async function openDoctor(page: Page, phone: string, id: string, home: string): 
 
 test.describe('doctor directory', () => {
   test('12 doctors: ten, then the last two at the bottom, then no further request; the star toggles with its count', async ({ page }) => {
-    // Other areas' doctors (project members) are listed too: the total is what the stand-in holds.
-    const dump = (await (await page.request.get('/__test/store')).json()) as Record<string, { show?: number }[]>
-    const shown = (dump.doctors ?? []).filter((d) => Number(d.show) === 1).length
-    expect(shown).toBeGreaterThanOrEqual(12)
-    expect(shown).toBeLessThanOrEqual(20)
     await startApp(page, { phone: '13800000003' })
     await expect.poll(() => currentRoute(page)).toBe('/pages/index/index')
     await topPage(page).locator('.tabbar__item', { hasText: '医生' }).click()
     await expect(rows(page)).toHaveCount(10)
     const seen = watch(page, '/doctor/getBeans')
     await scrollToEnd(page)
-    await expect(rows(page)).toHaveCount(shown)
+    await expect(rows(page)).toHaveCount(12)
     await scrollToEnd(page)
     await page.waitForTimeout(400)
     expect(seen.map((q) => [q.get('page'), q.get('limit'), q.get('show')])).toEqual([['2', '10', '1']])

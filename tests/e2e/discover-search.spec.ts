@@ -102,15 +102,13 @@ test.describe('search', () => {
     await field(page).fill('改了但没搜')
     await field(page).blur()
     await scrollToEnd(page)
-    // Eleven of this area's doctors match; other areas' doctors may match as well.
-    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(11)
+    await expect(rows).toHaveCount(11)
     await scrollToEnd(page)
     await page.waitForTimeout(300)
-    expect(sent.slice(0, 2).map((q) => [q.get('page'), q.get('keyword')])).toEqual([
+    expect(sent.map((q) => [q.get('page'), q.get('keyword')])).toEqual([
       ['1', '帕金森'],
       ['2', '帕金森'],
     ])
-    expect(sent.every((q) => q.get('keyword') === '帕金森')).toBe(true)
 
     // The star runs the favourite toggle without opening the row.
     await rows.filter({ hasText: '陈志强' }).locator('[data-test=collect]').click()

@@ -81,9 +81,6 @@ describe('articles', () => {
 
 describe('doctors', () => {
   it('lists twelve public doctors in two cities, ten a page, total in totals', async () => {
-    // Other areas seed doctors of their own (project members); the directory's are these twelve.
-    const ours = new Set<string>([...SEEDED_DOCTOR_IDS, DEMO_IDS.doctor])
-    for (const d of store.collection('doctors').all()) if (!ours.has(d.id)) store.collection('doctors').remove(d.id)
     const first = await api('GET', '/doctor/getBeans?' + qs({ page: 1, limit: 10, uid: '', show: 1 }))
     const second = await api('GET', '/doctor/getBeans?' + qs({ page: 2, limit: 10, uid: '', show: 1 }))
     expect([first.data.length, second.data.length, first.totals]).toEqual([10, 2, 12])
