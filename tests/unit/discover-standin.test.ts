@@ -83,7 +83,10 @@ describe('doctors', () => {
   it('lists twelve public doctors in two cities, ten a page, total in totals', async () => {
     const first = await api('GET', '/doctor/getBeans?' + qs({ page: 1, limit: 10, uid: '', show: 1 }))
     const second = await api('GET', '/doctor/getBeans?' + qs({ page: 2, limit: 10, uid: '', show: 1 }))
-    expect([first.data.length, second.data.length, first.totals]).toEqual([10, 2, 12])
+    // Other areas seed public doctors of their own beside these twelve.
+    const shown = store.collection<any>('doctors').filter((d) => Number(d.show) === 1).length
+    expect(shown).toBeGreaterThanOrEqual(12)
+    expect([first.data.length, second.data.length, first.totals]).toEqual([10, Math.min(10, shown - 10), shown])
     const rows = [...first.data, ...second.data]
     expect(new Set(rows.map((d: any) => d.city))).toEqual(new Set(['北京市', '上海市']))
     // Guests see no phone and no certificate numbers.
@@ -113,7 +116,8 @@ describe('doctors', () => {
     const state = (await api('POST', '/patient/checkBindDoctor?' + q + '&type=2', token)).data
     expect(state).toMatchObject({ flag: false, data: { history: 0 } })
     expect(await api('POST', '/patient/bindDoctor?' + q, token)).toMatchObject({ code: 1, msg: '申请中，请勿重复操作' })
-    const msg = store.collection<any>('systemMessages').all()
+    // Other areas seed system messages of their own; only the requests to this doctor count.
+    const msg = store.collection<any>('systemMessages').filter((m) => m.toUid === SEEDED_DOCTOR_IDS[1])
     expect(msg).toHaveLength(1)
     expect(msg[0]).toMatchObject({ type: 2, uid: DEMO_IDS.patient, toUid: SEEDED_DOCTOR_IDS[1], history: 0 })
     expect(JSON.parse(msg[0].content)).toEqual({ doctorId: SEEDED_DOCTOR_IDS[1], patientId: DEMO_IDS.patient, patientName: '王秀兰' })
@@ -125,7 +129,8 @@ describe('doctors', () => {
     expect(await api('POST', '/patient/bindDoctor?' + q, token)).toMatchObject({ code: 1, msg: '您当前还不是VIP会员，请前往会员中心开通' })
     store.users.update(DEMO_IDS.guardian, { vip: 1 })
     expect((await api('POST', '/patient/bindDoctor?' + q, token)).code).toBe(0)
-    const msg = store.collection<any>('systemMessages').all()
+    const msg = store.collection<any>('systemMessages').filter((m) => m.toUid === SEEDED_DOCTOR_IDS[3])
+    expect(msg).toHaveLength(1)
     expect(JSON.parse(msg[0].content)).toEqual({ doctorId: SEEDED_DOCTOR_IDS[3], patientId: DEMO_IDS.guardian, patientName: '王建国' })
     // A doctor cannot raise one.
     expect((await api('POST', '/patient/bindDoctor?' + qs({ doctorId: SEEDED_DOCTOR_IDS[3], uid: DEMO_IDS.doctor }), tokenOf('13800000004'))).code).toBe(1)
