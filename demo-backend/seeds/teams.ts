@@ -136,7 +136,8 @@ export function seed(): Record<string, Record<string, unknown>[]> {
     province: '北京市',
     city: '北京市',
     area: '东城区',
-    show: 1,
+    // Not in the public directory: the directory's own doctors stay the ones it lists.
+    show: 0,
     tag: '运动障碍',
     speciality: '帕金森病及运动障碍疾病。',
     intro: '长期从事帕金森病临床与研究工作。',

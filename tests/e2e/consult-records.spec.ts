@@ -20,6 +20,9 @@ const storeRows = async (page: Page, name: string): Promise<Record<string, any>[
 test.describe('follow-up records', () => {
   test('the doctor adds visit 3 from a copy of visit 2; the list shows it and the patient gets the notice', async ({ page }) => {
     await openAs(page, '13800000004', `/pages/consult/consult?id=${PATIENT}`)
+    // Other areas seed notices of the same words; only the one sent here counts.
+    const notices = async () => (await storeRows(page, 'systemMessages')).filter((m) => m.receiveUid === PATIENT && m.content === NOTICE).length
+    const before = await notices()
     const list = topPage(page)
     await expect(list.getByText('王秀兰')).toBeVisible()
     await expect(list.getByText('性别：女')).toBeVisible()
@@ -48,7 +51,7 @@ test.describe('follow-up records', () => {
 
     await expect.poll(() => currentRoute(page)).toBe('/pages/consult/consult')
     await expect(topPage(page).getByText('第3次随访')).toBeVisible()
-    await expect.poll(async () => (await storeRows(page, 'systemMessages')).filter((m) => m.receiveUid === PATIENT && m.content === NOTICE).length).toBe(1)
+    await expect.poll(notices).toBe(before + 1)
 
     // The patient's home reminders read the new latest record.
     const patientTab = await page.context().newPage()
