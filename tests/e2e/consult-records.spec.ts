@@ -19,6 +19,9 @@ const storeRows = async (page: Page, name: string): Promise<Record<string, any>[
 
 test.describe('follow-up records', () => {
   test('the doctor adds visit 3 from a copy of visit 2; the list shows it and the patient gets the notice', async ({ page }) => {
+    // Other areas' demo data may hold notices already: count the ones this save adds.
+    const notices = async () => (await storeRows(page, 'systemMessages')).filter((m) => m.receiveUid === PATIENT && m.content === NOTICE).length
+    const before = await notices()
     await openAs(page, '13800000004', `/pages/consult/consult?id=${PATIENT}`)
     // Other areas seed notices of the same words; only the one sent here counts.
     const notices = async () => (await storeRows(page, 'systemMessages')).filter((m) => m.receiveUid === PATIENT && m.content === NOTICE).length
