@@ -23,9 +23,6 @@ test.describe('follow-up records', () => {
     const notices = async () => (await storeRows(page, 'systemMessages')).filter((m) => m.receiveUid === PATIENT && m.content === NOTICE).length
     const before = await notices()
     await openAs(page, '13800000004', `/pages/consult/consult?id=${PATIENT}`)
-    // Other areas seed notices of the same words; only the one sent here counts.
-    const notices = async () => (await storeRows(page, 'systemMessages')).filter((m) => m.receiveUid === PATIENT && m.content === NOTICE).length
-    const before = await notices()
     const list = topPage(page)
     await expect(list.getByText('王秀兰')).toBeVisible()
     await expect(list.getByText('性别：女')).toBeVisible()
