@@ -43,8 +43,10 @@ const requestsOf = (uid: string) => store.collection<Row>('systemMessages').filt
 describe('applying to join', () => {
   it('refuses a doctor without a doctor profile', async () => {
     const t = tokenOf(DEMO_IDS.doctorNew)
+    // The messages area seeds earlier requests of this doctor; no new one may join them.
+    const before = requestsOf(DEMO_IDS.doctorNew).length
     expect((await api('GET', `/message/addDoctorToTeam?tid=${teamId(14)}&did=${DEMO_IDS.doctorNew}`, t)).msg).toBe('请先完善医生信息')
-    expect(requestsOf(DEMO_IDS.doctorNew)).toHaveLength(0)
+    expect(requestsOf(DEMO_IDS.doctorNew)).toHaveLength(before)
   })
 
   it('asks for the agreement of status 0 first; once signed the request waits in the principal\'s messages', async () => {
