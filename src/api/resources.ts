@@ -1,7 +1,7 @@
 // Resources (articles), their tags, likes and favourites, the research-project list and the
 // hot meetings of the discover tab. Query values are percent-encoded.
 import { callApi, withQuery, type ApiResponse } from './request'
-import { PATHS as MEETING_PATHS, type MeetingItem } from './meetings'
+import type { MeetingItem } from './meetings'
 
 export type { MeetingItem }
 
@@ -12,6 +12,8 @@ export const PATHS = {
   lookNum: '/resource/updateLookNum',
   operate: '/resource/resourceOperate',
   teams: '/team/getAllTeamBeans',
+  // The meeting list (the meeting area's endpoint), asked here for the three hot meetings.
+  hotMeetings: '/meeting/getBeans',
 } as const
 
 /** An article. */
@@ -89,4 +91,4 @@ export const getAllTeamBeans = (q: { page: number; limit: number; uid: string; u
 
 // The meeting list asked for three hot meetings; the keys keyword and type stand without "=", as
 // the backend has always been asked from this tab.
-export const getHotMeetings = () => callApi<MeetingItem[]>(MEETING_PATHS.meetings + '?page=1&size=3&keyword&type&hot=1', 'GET', undefined, QUIET)
+export const getHotMeetings = () => callApi<MeetingItem[]>(PATHS.hotMeetings + '?page=1&size=3&keyword&type&hot=1', 'GET', undefined, QUIET)
