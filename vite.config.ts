@@ -40,7 +40,12 @@ export default defineConfig({
     chunkSizeWarningLimit: 2000,
     outDir: process.env.OUT_DIR ?? 'dist',
     // The app, and the local signing page that runs inside the app's web view.
-    rolldownOptions: { input: { main: 'index.html', sign: 'hybrid/html/index.html' } },
+    rolldownOptions: {
+      input: { main: 'index.html', sign: 'hybrid/html/index.html' },
+      // DOMPurify's module only builds its sanitiser: a chunk that takes nothing but escapeHtml
+      // from src/utils/sanitize.ts (the chart tooltips) need not carry it.
+      treeshake: { moduleSideEffects: (id: string) => !/[\\/]node_modules[\\/]dompurify[\\/]/.test(id) },
+    },
   },
   test: {
     environment: 'happy-dom',

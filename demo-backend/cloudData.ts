@@ -90,18 +90,27 @@ function sleepOf(device: string, day: string): { row: SleepRow; start: number; e
   const end = start + total * MIN
   const sections: { st: number; et: number; type: number }[] = []
   const sums: Record<number, number> = { 3: 0, 4: 0, 6: 0, 7: 0 }
-  let at = 0
-  // Cycles of light, deep, light and REM sleep, with a short wake now and then.
-  const cycle = [4, 3, 4, 7]
-  let i = 0
-  while (at < total) {
-    let type = cycle[i % cycle.length]
-    if (i > 0 && r() < 0.12) type = 6
-    const len = Math.min(total - at, type === 6 ? int(r, 3, 12) : type === 3 ? int(r, 20, 50) : int(r, 15, 40))
-    sections.push({ st: at, et: at + len, type })
-    sums[type] += len
-    at += len
-    i++
+  // Cycles of about 90 minutes: light, deep, light, REM; deep sleep thins out and REM grows
+  // towards the morning; a short wake between some cycles, and always one in the second half.
+  const add = (type: number, len: number) => {
+    const at = sections.length ? sections[sections.length - 1].et : 0
+    const l = Math.min(len, total - at)
+    if (l <= 0) return
+    sections.push({ st: at, et: at + l, type })
+    sums[type] += l
+  }
+  const filled = () => (sections.length ? sections[sections.length - 1].et : 0)
+  let woke = false
+  for (let c = 0; filled() < total; c++) {
+    add(4, int(r, 15, 30))
+    add(3, Math.max(8, int(r, 35, 50) - c * 8))
+    add(4, int(r, 10, 25))
+    add(7, int(r, 12, 20) + c * 4)
+    const late = filled() > total / 2
+    if (filled() < total && ((late && !woke) || r() < 0.25)) {
+      add(6, int(r, 3, 10))
+      woke = true
+    }
   }
   return {
     start,
@@ -128,6 +137,16 @@ function homeOf(device: string): { lat: number; lng: number } {
   return { lat: between(r, 23.0, 39.9), lng: between(r, 104.0, 117.0) }
 }
 
+// Doses of the day's Parkinson medication: tremor eases an hour after each and returns as it wears off.
+const DOSE_HOURS = [7.5, 12.5, 18]
+
+/** How far the last dose has worn off at hour h: 0 just after its effect sets in, 1 when it is gone. */
+function wearingOff(h: number): number {
+  const since = DOSE_HOURS.filter((d) => d + 1 <= h).map((d) => h - d - 1)
+  if (since.length === 0) return 1
+  return Math.min(1, Math.min(...since) / 4)
+}
+
 /** Everything the device recorded on `day` up to `now` (nothing for a day after now). */
 export function daySeries(device: string, day: string, now: number): DaySeries {
   const t0 = midnight(day)
@@ -136,79 +155,110 @@ export function daySeries(device: string, day: string, now: number): DaySeries {
   const dayEnd = t0 + 24 * 60 * MIN
   const night = sleepOf(device, day)
   if (night.end <= now) out.sleep = night.row
-  const asleep = (t: number) => t >= night.start && t < night.end
   const nextNight = sleepOf(device, addDays(day, 1))
-  const asleepTonight = (t: number) => t >= nextNight.start
+  const asleep = (t: number) => (t >= night.start && t < night.end) || t >= nextNight.start
 
-  // Sport segments in waking hours; each hour's count is the sum of its segments.
+  // One walk a day: 30 to 45 minutes in the late afternoon or, on some days, in the morning.
+  const rw = rng(`${device}|${day}|walk`)
+  const walkStart = t0 + (rw() < 0.3 ? int(rw, 8 * 60 + 30, 10 * 60) : int(rw, 15 * 60, 17 * 60 + 30)) * MIN
+  const walkEnd = walkStart + int(rw, 30, 45) * MIN
+  const walking = (t: number) => t >= walkStart && t < walkEnd
+
+  // Sport segments: short bouts in waking hours, and the walk, cut at the hours so that each
+  // hour's count is the sum of its segments.
   const rs = rng(`${device}|${day}|sport`)
+  const pieces: { st: number; et: number; perMin: number }[] = []
   for (let h = 0; h < 24; h++) {
     const hourStart = t0 + h * 60 * MIN
-    if (hourStart > now) break
-    const awake = !asleep(hourStart + 30 * MIN) && !asleepTonight(hourStart + 30 * MIN)
-    let steps = 0
-    const n = awake ? int(rs, 1, 3) : 0
+    if (asleep(hourStart + 30 * MIN)) continue
+    const n = int(rs, 1, 3)
     let minute = int(rs, 0, 10)
     for (let k = 0; k < n && minute < 58; k++) {
-      const len = Math.min(int(rs, 4, 20), 59 - minute)
+      const len = Math.min(int(rs, 3, 12), 59 - minute)
       const st = hourStart + minute * MIN
-      const et = st + len * MIN
-      minute += len + int(rs, 1, 15)
-      if (et > now) break
-      const step = len * int(rs, 55, 110)
-      steps += step
-      out.segments.push({ start_time: stamp(st), end_time: stamp(et), Step: step, Calorie: round1(step * 0.04), Distance: Math.round(step * 0.68) })
+      minute += len + int(rs, 3, 15)
+      if (st + len * MIN <= walkStart || st >= walkEnd) pieces.push({ st, et: st + len * MIN, perMin: int(rs, 40, 80) })
     }
-    out.hourly['H' + h] = steps
+  }
+  for (let t = walkStart; t < walkEnd; ) {
+    const hourEnd = t0 + (Math.floor((t - t0) / (60 * MIN)) + 1) * 60 * MIN
+    const et = Math.min(walkEnd, hourEnd)
+    pieces.push({ st: t, et, perMin: int(rs, 100, 120) })
+    t = et
+  }
+  pieces.sort((a, b) => a.st - b.st)
+  for (let h = 0; h < 24 && t0 + h * 60 * MIN <= now; h++) out.hourly['H' + h] = 0
+  for (const p of pieces) {
+    if (p.et > now) continue
+    const step = Math.round(((p.et - p.st) / MIN) * p.perMin)
+    out.segments.push({ start_time: stamp(p.st), end_time: stamp(p.et), Step: step, Calorie: round1(step * 0.04), Distance: Math.round(step * 0.68) })
+    out.hourly['H' + new Date(p.st).getHours()] += step
   }
 
-  // A heart-rate reading about every minute, lower at night, with one walk in the afternoon.
+  // A heart-rate reading about every minute: lower asleep, 100 to 140 on the walk.
   const rh = rng(`${device}|${day}|hr`)
-  const walk = t0 + int(rh, 15, 18) * 60 * MIN
   let base = 72
   for (let m = 0; m < 1440; m++) {
-    const t = t0 + m * 60_000 + int(rh, 0, 20) * 1000
+    const t = t0 + m * MIN + int(rh, 0, 20) * 1000
     if (t > now || t >= dayEnd) break
     base += (rh() - 0.5) * 2
-    base = Math.max(60, Math.min(88, base))
-    let bpm = base
-    if (asleep(t) || asleepTonight(t)) bpm = base - 14
-    if (t >= walk && t < walk + 40 * MIN) bpm = base + 40 + (rh() - 0.5) * 20
+    base = Math.max(62, Math.min(86, base))
+    let bpm = asleep(t) ? base - 12 : base
+    if (walking(t)) {
+      // Up over the first five minutes, then steady with the pace, always within 100 to 140.
+      const warm = Math.min(1, (t - walkStart) / (5 * MIN))
+      bpm = Math.max(100, Math.min(140, 100 + warm * 20 + (rh() - 0.5) * 24))
+    }
     out.hr.push({ record_time: stamp(t), avg_bpm: Math.round(bpm) })
   }
 
-  // A few blood-pressure readings.
+  // A few blood-pressure readings: morning, midday, evening and sometimes before bed.
   const rb = rng(`${device}|${day}|bp`)
   for (const h of [8, 13, 19, 22].slice(0, int(rb, 2, 4))) {
     const t = t0 + h * 60 * MIN + int(rb, 0, 50) * MIN
     if (t > now) break
-    out.bp.push({ record_time: stamp(t), sbp: int(rb, 112, 142), dbp: int(rb, 68, 90) })
+    const morning = h === 8 ? 6 : 0
+    out.bp.push({ record_time: stamp(t), sbp: int(rb, 112, 136) + morning, dbp: int(rb, 68, 86) + Math.round(morning / 2) })
   }
 
-  // Blood oxygen every 10 to 60 minutes, three readings per record.
+  // Blood oxygen every 10 to 60 minutes, three readings per record, a little lower asleep.
   const ro = rng(`${device}|${day}|spo2`)
   for (let t = t0 + int(ro, 5, 30) * MIN; t < dayEnd && t <= now; t += int(ro, 10, 60) * MIN) {
-    const a = int(ro, 94, 99)
+    const a = asleep(t) ? int(ro, 93, 97) : int(ro, 95, 99)
     out.spo2.push({ record_time: stamp(t), spo2: [a, Math.min(100, a + int(ro, -1, 1)), Math.min(100, a + int(ro, -1, 1))].join(',') })
   }
 
-  // The Parkinson analysis, one entry per half hour once the half hour is over.
+  // The Parkinson analysis, one entry per half hour once the half hour is over: tremor rises as
+  // each dose wears off and falls once the next takes effect; movement follows the day's activity.
   const rp = rng(`${device}|${day}|pk`)
   for (let t = t0; t + 30 * MIN <= now && t < dayEnd; t += 30 * MIN) {
-    const still = asleep(t) || asleepTonight(t)
+    const h = (t - t0) / (60 * MIN)
+    const still = asleep(t + 15 * MIN)
+    const off = wearingOff(h)
+    const moving = walking(t) || walking(t + 15 * MIN)
     out.parkinson.push({
       start_time: stamp(t),
       end_time: stamp(t + 30 * MIN),
-      tremor_score: round1(still ? between(rp, 0, 0.8) : between(rp, 0.5, 3.5)),
-      activity_score: round1(still ? between(rp, 0, 0.6) : between(rp, 0.8, 3.8)),
+      tremor_score: round1(still ? between(rp, 0, 0.6) : 0.6 + off * 2.6 + between(rp, -0.3, 0.3)),
+      activity_score: round1(still ? between(rp, 0, 0.5) : moving ? between(rp, 3.2, 3.9) : 1.0 + off * 1.2 + between(rp, -0.3, 0.4)),
     })
   }
 
-  // Position fixes every 15 minutes near home.
+  // Position fixes every 15 minutes: a little drift around home, a loop of a few hundred metres on the walk.
   const rg = rng(`${device}|${day}|gnss`)
   const home = homeOf(device)
+  let lat = home.lat
+  let lng = home.lng
   for (let t = t0 + 5 * MIN; t < dayEnd && t <= now; t += 15 * MIN) {
-    out.gnss.push({ Record_time: stamp(t), Latitude: +(home.lat + (rg() - 0.5) * 0.01).toFixed(6), Longitude: +(home.lng + (rg() - 0.5) * 0.01).toFixed(6) })
+    if (walking(t)) {
+      const a = ((t - walkStart) / (walkEnd - walkStart)) * 2 * Math.PI
+      lat = home.lat + 0.003 * Math.sin(a)
+      lng = home.lng + 0.004 * (1 - Math.cos(a))
+    } else {
+      lat = home.lat + (lat - home.lat) * 0.5 + (rg() - 0.5) * 0.0004
+      lng = home.lng + (lng - home.lng) * 0.5 + (rg() - 0.5) * 0.0004
+    }
+    out.gnss.push({ Record_time: stamp(t), Latitude: +lat.toFixed(6), Longitude: +lng.toFixed(6) })
   }
   return out
 }

@@ -1,6 +1,10 @@
-// Figures of the wristband pages: the patient home's fill time against its request chain, the
-// heart-rate chart for a day of 1,440 readings, and the JS heap across detail-page visits.
+// Figures of the wristband pages: the patient home's fill time against its request chain, each
+// chart card's tap to drawn (the heart-rate card with a day of 1,440 readings), the detail page's
+// chunk sizes, and the JS heap across detail-page visits.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { readFileSync, readdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { gzipSync } from 'node:zlib'
 
 interface Ctx {
   chromiumPath: string
@@ -21,10 +25,11 @@ const today = () => {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 }
 
-async function signedIn(browser: Browser, url: string, phone: string): Promise<{ ctx: BrowserContext; page: Page }> {
+async function signedIn(browser: Browser, url: string, phone: string, o: { throttle?: number } = {}): Promise<{ ctx: BrowserContext; page: Page }> {
   // The page predicates are strings (tsx renames functions), which the stand-in's CSP refuses as eval.
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, bypassCSP: true })
   const page = await ctx.newPage()
+  if (o.throttle) await (await ctx.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: o.throttle })
   // tsx keeps function names with a helper the page does not have.
   await page.addInitScript('window.__name = (f) => f')
   const login = (await (await page.request.post(url + '/__test/login', { data: { phone } })).json()) as { token: string; info: { userType: number } }
@@ -76,13 +81,23 @@ async function homeFill(browser: Browser, url: string): Promise<number[]> {
   return times
 }
 
-/** Tap on the heart-rate tile to the chart's finished drawing of the day's curve. */
-async function heartChart(browser: Browser, url: string): Promise<{ ms: number; readings: number }[]> {
-  const out: { ms: number; readings: number }[] = []
+/** The cards of the detail page, by the tile that opens each (卡路里 opens the step card too). */
+const CARD_TILES = ['心率', '震颤', '运动障碍', '血氧', '血压', '活动量', '睡眠']
+// A person looks at the home page's values before tapping one; the page loads the detail page's
+// code while it is idle.
+const LOOK_MS = 1500
+
+/**
+ * Tap on a tile to the card's chart finished drawing the day's data, at 4x CPU throttling: the
+ * card says it holds data and its chart has no option left to draw.
+ */
+async function cardChart(browser: Browser, url: string, tile: string): Promise<{ ms: number; readings: number; preloaded: boolean }[]> {
+  const out: { ms: number; readings: number; preloaded: boolean }[] = []
   for (let i = 0; i < RUNS; i++) {
-    const { ctx, page } = await signedIn(browser, url, '13800000003')
-    const cdp = await ctx.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const { ctx, page } = await signedIn(browser, url, '13800000003', { throttle: 4 })
+    await page.waitForFunction(TILES_FILLED, null, { timeout: 30000 })
+    await page.waitForTimeout(LOOK_MS)
+    const preloaded = await page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/assets\/echart-[^/]*\.js$/.test(e.name)))
     const done = page.evaluate(
       () =>
         new Promise<{ ms: number; readings: number }>((resolve) => {
@@ -91,25 +106,53 @@ async function heartChart(browser: Browser, url: string): Promise<{ ms: number; 
           const obs = new MutationObserver(() => {
             const page = document.querySelector('section.q-page[data-route="/pages/index/echart"]')
             const chart = page?.querySelector('.card-chart') as HTMLElement | null
-            const avg = page?.querySelector('[data-stat="avg"]')?.textContent
-            if (!chart || !avg) return
-            const drawn = Number(chart.dataset.drawn)
-            // The card draws its empty chart on mount, then the day's curve: done at the second
-            // finished draw with the readings on screen.
-            if (avg !== '0' && drawn >= 2) {
-              obs.disconnect()
-              const minutes = [...page!.querySelectorAll('.zone__minutes')].reduce((a, e) => a + parseInt(e.textContent ?? '0', 10), 0)
-              resolve({ ms: performance.now() - t0, readings: minutes })
-            }
+            if (!chart || chart.dataset.status !== 'data' || chart.dataset.pending !== 'false' || Number(chart.dataset.drawn) < 1) return
+            obs.disconnect()
+            const minutes = [...page!.querySelectorAll('.zone__minutes')].reduce((a, e) => a + parseInt(e.textContent ?? '0', 10), 0)
+            resolve({ ms: performance.now() - t0, readings: minutes })
           })
-          obs.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['data-drawn'] })
+          obs.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-pending', 'data-status', 'data-drawn'] })
         }),
     )
     // Keep a failure of the tap from leaving this promise unhandled.
     done.catch(() => {})
-    await page.locator('section.q-page:visible [data-tile="心率"]').click()
-    out.push(await done)
+    await page.locator(`section.q-page:visible [data-tile="${tile}"]`).click()
+    out.push({ ...(await done), preloaded })
     await ctx.close()
+  }
+  return out
+}
+
+const APP_DIR = resolve(import.meta.dirname, '../../bench-results/app')
+const gz = (f: string) => gzipSync(readFileSync(join(APP_DIR, 'assets', f))).length
+
+/** A chunk and every chunk it imports statically. */
+function closure(file: string, seen = new Set<string>()): Set<string> {
+  if (seen.has(file)) return seen
+  seen.add(file)
+  const code = readFileSync(join(APP_DIR, 'assets', file), 'utf8')
+  for (const m of code.matchAll(/(?:^|[;\n}])\s*import\s*(?:[^'"()]*?from\s*)?["']\.\/([^"']+\.js)["']/g)) closure(m[1], seen)
+  return seen
+}
+
+/** Gzip sizes of the detail page's chunks: the page, each card with what it adds, and the shared chart chunk. */
+function detailChunks(): Record<string, string> {
+  const files = readdirSync(join(APP_DIR, 'assets')).filter((f) => f.endsWith('.js'))
+  const find = (name: string) => files.find((f) => f.startsWith(name + '-'))
+  const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
+  const entry = closure(find('main')!)
+  const page = find('echart')!
+  const pageSet = closure(page)
+  const out: Record<string, string> = {}
+  out['detail page chunk (gzip)'] = kb(gz(page))
+  const cards = ['heart', 'parkinson', 'oxygen', 'pressure', 'step', 'sleep'].map((n) => [n, find(n)] as const).filter((c): c is [string, string] => !!c[1])
+  const sets = cards.map(([n, f]) => [n, f, [...closure(f)].filter((x) => !entry.has(x) && !pageSet.has(x))] as const)
+  // The chunk every card needs: the chart library's core.
+  const shared = [...(sets[0]?.[2] ?? [])].filter((x) => sets.every((s) => s[2].includes(x)) && x !== sets[0][1])
+  out['shared chart chunk (ECharts core, gzip)'] = shared.map((f) => `${f} ${kb(gz(f))}`).join(', ')
+  for (const [n, , all] of sets) {
+    const own = all.filter((x) => !shared.includes(x))
+    out[`${n} card: own chunks (gzip)`] = `${kb(own.reduce((a, x) => a + gz(x), 0))} (${own.length} file${own.length === 1 ? '' : 's'}); with the shared chunk ${kb(all.reduce((a, x) => a + gz(x), 0))}`
   }
   return out
 }
@@ -165,10 +208,15 @@ export default async function run(ctx: Ctx): Promise<Record<string, string | num
     const plain = await ctx.startStandIn({})
     try {
       await fetch(plain.url + '/__test/settings', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ cloudNow: `${today()} 23:59:50` }) })
-      const runs = await heartChart(browser, plain.url)
-      const tap = median(runs.map((r) => r.ms))
-      figures['heart-rate chart, tap to drawn, 4x CPU throttling (median of 5)'] = tap.toFixed(0) + ` ms for ${runs[0].readings} readings`
-      if (ctx.bareChartMs > 0) figures['tap to drawn / bare ECharts page (aim 1.40)'] = (tap / ctx.bareChartMs).toFixed(2)
+      for (const tile of CARD_TILES) {
+        const runs = await cardChart(browser, plain.url, tile)
+        const tap = median(runs.map((r) => r.ms))
+        const loaded = runs.filter((r) => r.preloaded).length
+        const extra = tile === '心率' ? ` for ${runs[0].readings} readings` : ''
+        figures[`${tile} card, tap to drawn, 4x CPU throttling (median of ${RUNS}, aim 250 ms)`] = `${tap.toFixed(0)} ms${extra} (runs ${runs.map((r) => r.ms.toFixed(0)).join(', ')}; detail code loaded before the tap in ${loaded}/${RUNS})`
+        if (tile === '心率' && ctx.bareChartMs > 0) figures['heart-rate tap to drawn / bare ECharts page (aim 1.40)'] = (tap / ctx.bareChartMs).toFixed(2)
+      }
+      Object.assign(figures, detailChunks())
       const heap = await detailHeap(browser, plain.url)
       figures['JS heap after the detail page opened and closed once'] = mb(heap.first)
       // Growth that stops after the first visits is warm-up (compiled code, caches), not a leak.

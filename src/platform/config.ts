@@ -26,7 +26,8 @@ export interface RouteEntry {
   style: WindowOptions
   isTabBar?: boolean
   isQuit?: boolean
-  load: () => Promise<{ default: Component }>
+  /** The page's module; its optional `preload` names what should load with it ahead of a visit. */
+  load: () => Promise<{ default: Component; preload?: () => unknown }>
 }
 
 export interface WindowDefaults {

@@ -334,13 +334,18 @@ export function requestBack(from: 'navigateBack' | 'backbutton' = 'navigateBack'
 }
 
 /**
- * Loads a page's code when the browser is idle, so a likely next tap does not wait for it.
- * Unknown paths and failures are ignored: the page loads again when it is opened.
+ * Loads a page's code when the browser is idle, so a likely next tap does not wait for it, and
+ * then what the page's `preload` names (the chart cards of the detail page). Unknown paths and
+ * failures are ignored: the page loads again when it is opened.
  */
 export function preloadPage(path: string): void {
   const route = findRoute(path)
   if (!route) return
-  const run = () => void route.load().catch(() => {})
+  const run = () =>
+    void route
+      .load()
+      .then((m) => m.preload?.())
+      .catch(() => {})
   const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => number }).requestIdleCallback
   if (idle) idle(run, { timeout: 2000 })
   else setTimeout(run, 200)

@@ -74,7 +74,7 @@ test.describe('wristband binding', () => {
     await startApp(page, { phone: '13800000003' })
     await expect.poll(() => currentRoute(page)).toBe('/pages/index/index')
     await open(page, '/pages/my/bracelet?type=1')
-    await expect(topPage(page).getByText('设备名称:C4:7E:11:20:3A:9F')).toBeVisible()
+    await expect(topPage(page).getByText('设备名称:QM Band 3A9F')).toBeVisible()
     await topPage(page).getByRole('button', { name: '返回' }).click()
     await expect.poll(() => currentRoute(page)).toBe('/pages/my/index')
   })

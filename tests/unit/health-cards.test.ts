@@ -5,15 +5,24 @@ import { defineComponent, h, nextTick, reactive } from 'vue'
 import { SVGRenderer } from 'echarts/renderers'
 import { setChartRenderer } from '../../src/platform/chart'
 import { heartZones, hrReadings, heartOption } from '../../src/pages/index/components/heartRate'
-import { statsOf, dayTimeAxis, readingTooltip } from '../../src/pages/index/components/cardFrame'
+import { statsOf } from '../../src/pages/index/components/cardStats'
+import { dayTimeAxis, readingTooltip } from '../../src/pages/index/components/chartParts'
 import { weekBack, weekLabel } from '../../src/pages/index/components/weeks'
 import { parseBraceletQr } from '../../src/cloud/braceletQr'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
 vi.mock('../../src/platform/ui', () => ui)
-const cloudCalls = vi.hoisted(() => ({ lookup: vi.fn(), hr: vi.fn() }))
+const cloudCalls = vi.hoisted(() => ({ lookup: vi.fn(), hr: vi.fn(), direct: vi.fn() }))
 vi.mock('../../src/cloud/userApi', async (orig) => ({ ...(await orig<object>()), getBindedDevice: cloudCalls.lookup }))
 vi.mock('../../src/cloud/fetchers', async (orig) => ({ ...(await orig<object>()), getHeartRateByDate: cloudCalls.hr }))
+vi.mock('../../src/cloud/base', async (orig) => ({ ...(await orig<object>()), directGet: cloudCalls.direct }))
+vi.mock('../../src/platform/map', () => ({ createMap: vi.fn(async () => ({ setCenter: vi.fn(), setMarker: vi.fn(), dispose: vi.fn() })) }))
+
+// Charts draw in the next frame.
+async function settle(): Promise<void> {
+  await flushPromises()
+  await new Promise((r) => setTimeout(r, 30))
+}
 
 beforeAll(() => {
   setChartRenderer(SVGRenderer, 'svg')
@@ -21,7 +30,11 @@ beforeAll(() => {
   Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 390 })
   Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 300 })
 })
-beforeEach(() => vi.clearAllMocks())
+beforeEach(() => {
+  vi.clearAllMocks()
+  // Answers queued by one test must not reach the next.
+  for (const f of Object.values(cloudCalls)) f.mockReset()
+})
 afterEach(() => vi.useRealTimers())
 
 describe('heart-rate zones and boxes', () => {
@@ -118,14 +131,14 @@ describe('heart-rate card', async () => {
     cloudCalls.lookup.mockResolvedValue(bound)
     cloudCalls.hr.mockResolvedValue({ ReturnCode: 0, Data: [{ record_time: '2024-10-23 08:00:00', avg_bpm: 72 }, { record_time: '2024-10-23 08:01:00', avg_bpm: 120 }] })
     const w = host(reactive({ uid: 'u1', title: '心率', recordDate: '2024-10-23' }))
-    await flushPromises()
+    await settle()
     expect(cloudCalls.lookup).toHaveBeenCalledWith('u1')
     expect(cloudCalls.hr).toHaveBeenCalledWith('861234567890123', '2024-10-23', '2024-10-24')
     expect(boxes(w)).toEqual(['96', '72', '120'])
     expect(w.find('svg').text()).toContain('心率趋势图')
     expect(minutes(w)).toEqual(['1分钟', '0分钟', '1分钟', '0分钟', '0分钟', '0分钟'])
-    expect(ui.showLoading).toHaveBeenCalledWith({ title: '加载中' })
-    expect(ui.hideLoading).toHaveBeenCalled()
+    // An answer that is there at once needs no loading overlay.
+    expect(ui.showLoading).not.toHaveBeenCalled()
     expect(ui.toast).not.toHaveBeenCalled()
     w.unmount()
   })
@@ -136,7 +149,7 @@ describe('heart-rate card', async () => {
   ])('%s: a toast, no cloud request, "暂无数据" and zeros', async (_n, answer, text) => {
     cloudCalls.lookup.mockResolvedValue(answer)
     const w = host({ uid: 'u1', title: '心率', recordDate: '2024-10-23' })
-    await flushPromises()
+    await settle()
     expect(cloudCalls.hr).not.toHaveBeenCalled()
     expect(ui.toast).toHaveBeenCalledWith({ title: text, icon: 'none' })
     expect(w.find('svg').text()).toContain('暂无数据')
@@ -149,7 +162,7 @@ describe('heart-rate card', async () => {
     cloudCalls.lookup.mockResolvedValue(bound)
     cloudCalls.hr.mockResolvedValue({ ReturnCode: 10002, Data: null })
     const w = host({ uid: '', title: '心率', recordDate: '2024-10-23' })
-    await flushPromises()
+    await settle()
     expect(ui.toast).not.toHaveBeenCalled()
     expect(w.html()).toContain('暂无数据')
     w.unmount()
@@ -163,23 +176,185 @@ describe('heart-rate card', async () => {
       .mockResolvedValueOnce({ ReturnCode: 0, Data: [{ record_time: '2024-10-22 10:00:00', avg_bpm: 60 }] })
     const props = reactive({ uid: 'u1', title: '心率', recordDate: '2024-10-23' })
     const w = host(props)
-    await flushPromises()
+    await settle()
     props.recordDate = '2024-10-22'
     await nextTick()
-    await flushPromises()
+    await settle()
     release({ ReturnCode: 0, Data: [{ record_time: '2024-10-23 10:00:00', avg_bpm: 150 }] })
-    await flushPromises()
+    await settle()
     expect(boxes(w)).toEqual(['60', '60', '60'])
     w.unmount()
   })
 
-  it('closes a loading overlay that a lookup still holds when the card goes away', async () => {
+  it('shows "加载中" while a lookup takes its time, and closes it when the card goes away', async () => {
     cloudCalls.lookup.mockImplementation(() => new Promise(() => {}))
     const w = host({ uid: 'u1', title: '心率', recordDate: '2024-10-23' })
-    await flushPromises()
+    await settle()
+    expect(ui.showLoading).not.toHaveBeenCalled()
+    await new Promise((r) => setTimeout(r, 220))
+    expect(ui.showLoading).toHaveBeenCalledWith({ title: '加载中' })
     expect(ui.hideLoading).not.toHaveBeenCalled()
     w.unmount()
     expect(ui.hideLoading).toHaveBeenCalled()
+  })
+
+  it('closes the overlay when a slow answer arrives', async () => {
+    let release!: (v: unknown) => void
+    cloudCalls.lookup.mockResolvedValue(bound)
+    cloudCalls.hr.mockImplementation(() => new Promise((r) => (release = r)))
+    const w = host({ uid: 'u1', title: '心率', recordDate: '2024-10-23' })
+    await new Promise((r) => setTimeout(r, 220))
+    expect(ui.showLoading).toHaveBeenCalledTimes(1)
+    release({ ReturnCode: 0, Data: [] })
+    await settle()
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1)
+    w.unmount()
+  })
+})
+
+describe('date-following cards and the frame\'s sound behaviour', async () => {
+  const sleep = (await import('../../src/pages/index/components/sleep.vue')).default
+  const pressure = (await import('../../src/pages/index/components/pressure.vue')).default
+  const heart = (await import('../../src/pages/index/components/heart.vue')).default
+  const mountCard = (card: unknown, props: Record<string, unknown>) =>
+    mount(defineComponent({ setup: () => () => h(card as never, props) }), { attachTo: document.body })
+  const night = (date: string, minutes: number, score: number) => ({
+    sleep_date: date,
+    start_time: `${date} 00:00:00`,
+    end_time: `${date} 07:00:00`,
+    score,
+    deep_sleep: minutes / 4,
+    light_sleep: minutes / 2,
+    eyemove_sleep: minutes / 8,
+    weak_sleep: minutes / 8,
+    sleep_section: JSON.stringify([{ st: 0, et: minutes, type: 4 }]),
+  })
+
+  it('shows "暂无数据" and no figures on the sleep card without a wristband, and asks the cloud nothing', async () => {
+    cloudCalls.lookup.mockResolvedValue({ code: 0, data: null })
+    const w = mountCard(sleep, reactive({ uid: 'u1', chooseDate: { date: '2024-10-23', type: 1 }, isSleep: 1 }))
+    await settle()
+    expect(cloudCalls.direct).not.toHaveBeenCalled()
+    expect(w.find('svg').text()).toContain('暂无数据')
+    expect(w.find('[data-stat="score"]').text()).toBe('0')
+    expect(w.findAll('.sleep-row__verdict').map((v) => v.text())).toEqual(['--', '--', '--', '--', '--'])
+    expect(w.text()).not.toContain('76')
+    w.unmount()
+  })
+
+  it('does not keep the last week\'s averages for a week without data', async () => {
+    localStorage.setItem('deviceId', JSON.stringify('861234567890123'))
+    cloudCalls.direct.mockResolvedValueOnce([night('2024-10-21', 480, 80), night('2024-10-23', 420, 71)]).mockResolvedValueOnce(null)
+    const props = reactive({ uid: 'u1', chooseDate: { date: '2024-10-21', type: 2 }, isSleep: 2 })
+    const w = mountCard(sleep, props)
+    await settle()
+    expect(cloudCalls.direct.mock.calls[0][1]).toEqual({ device_id: '861234567890123', start_date: '2024-10-21', end_date: '2024-10-27' })
+    expect(w.find('[data-stat="avg-duration"]').text()).toBe('7小时30分钟')
+    expect(w.find('[data-stat="avg-score"]').text()).toBe('75分')
+    props.chooseDate = { date: '2024-10-14', type: 2 }
+    await settle()
+    expect(w.find('[data-stat="avg-duration"]').text()).toBe('0小时0分钟')
+    expect(w.find('[data-stat="avg-score"]').text()).toBe('0分')
+    expect(w.find('svg').text()).toContain('暂无数据')
+    // The stored device id was used: no lookup.
+    expect(cloudCalls.lookup).not.toHaveBeenCalled()
+    w.unmount()
+  })
+
+  it('applies only the answer of the date shown when answers come back out of order', async () => {
+    localStorage.setItem('deviceId', JSON.stringify('861234567890123'))
+    let release!: (v: unknown) => void
+    cloudCalls.direct
+      .mockImplementationOnce(() => new Promise((r) => (release = r)))
+      .mockResolvedValueOnce([{ record_time: '2024-10-22 09:00:00', sbp: 120, dbp: 80 }])
+    const props = reactive({ uid: 'u1', title: '血压', chooseDate: { date: '2024-10-23', type: 1 } })
+    const w = mountCard(pressure, props)
+    await settle()
+    props.chooseDate = { date: '2024-10-22', type: 1 }
+    await settle()
+    release([{ record_time: '2024-10-23 08:30:00', sbp: 128, dbp: 82 }])
+    await settle()
+    expect(w.findAll('.reading__value').map((r) => r.text())).toEqual(['120/80mmHg'])
+    w.unmount()
+  })
+
+  it.each<[string, unknown, string[], string[]]>([
+    ['the lookup names the stored wristband: its early download is used', { code: 0, data: { imei: 'A' } }, ['A'], ['72', '72', '72']],
+    ['the lookup names another wristband: that one is downloaded and shown', { code: 0, data: { imei: 'B' } }, ['A', 'B'], ['90', '90', '90']],
+    ['the lookup fails: the early download is not shown', { code: 0, data: null }, ['A'], ['0', '0', '0']],
+  ])('with a stored wristband, %s', async (_n, lookup, downloads, stats) => {
+    localStorage.setItem('deviceId', JSON.stringify('A'))
+    cloudCalls.lookup.mockResolvedValue(lookup)
+    cloudCalls.hr.mockImplementation(async (id: string) => ({ ReturnCode: 0, Data: [{ record_time: '2024-10-23 08:00:00', avg_bpm: id === 'A' ? 72 : 90 }] }))
+    const w = mountCard(heart, { uid: 'u1', title: '心率', recordDate: '2024-10-23' })
+    await settle()
+    expect(cloudCalls.hr.mock.calls.map((c) => c[0])).toEqual(downloads)
+    expect(['avg', 'min', 'max'].map((k) => w.find(`[data-stat="${k}"]`).text())).toEqual(stats)
+    w.unmount()
+  })
+
+  it('draws the empty chart while the first answer is slow in coming', async () => {
+    cloudCalls.lookup.mockImplementation(() => new Promise(() => {}))
+    const w = mountCard(heart, { uid: 'u1', title: '心率', recordDate: '2024-10-23' })
+    await settle()
+    expect(w.find('svg').exists()).toBe(false)
+    await new Promise((r) => setTimeout(r, 350))
+    await settle()
+    expect(w.find('svg').text()).toContain('暂无数据')
+    w.unmount()
+  })
+
+  it('shows "暂无数据" rather than the previous day\'s curve when a draw after a date change fails', async () => {
+    cloudCalls.lookup.mockResolvedValueOnce({ code: 0, data: { imei: '861234567890123' } }).mockResolvedValueOnce({ code: 500 })
+    cloudCalls.hr.mockResolvedValue({ ReturnCode: 0, Data: [{ record_time: '2024-10-23 08:00:00', avg_bpm: 72 }] })
+    const props = reactive({ uid: 'u1', title: '心率', recordDate: '2024-10-23' })
+    const w = mountCard(heart, props)
+    await settle()
+    expect(w.find('svg').text()).toContain('心率趋势图')
+    props.recordDate = '2024-10-22'
+    await settle()
+    expect(ui.toast).toHaveBeenCalledWith({ title: 'Error: 请求失败:500', icon: 'none' })
+    expect(w.find('svg').text()).toContain('暂无数据')
+    expect(w.find('svg').text()).not.toContain('心率趋势图')
+    expect(w.find('[data-stat="avg"]').text()).toBe('0')
+    w.unmount()
+  })
+})
+
+describe('device location page', async () => {
+  const location = (await import('../../src/pages/index/node/location.vue')).default
+
+  it('closes its overlay at once and asks nothing without a stored device id', async () => {
+    vi.useFakeTimers()
+    const w = mount(location, { attachTo: document.body })
+    await flushPromises()
+    expect(w.text()).toContain('IMEI:')
+    expect(ui.showLoading).toHaveBeenCalledWith({ title: '加载中...', mask: true })
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1)
+    expect(cloudCalls.direct).not.toHaveBeenCalled()
+    w.unmount()
+  })
+
+  it('shows the last fix, fetches it again every 30 s, and stops when the page is left', async () => {
+    vi.useFakeTimers()
+    localStorage.setItem('deviceId', JSON.stringify('861234567890123'))
+    cloudCalls.direct.mockImplementation(async (url: string) =>
+      url.includes('gnss') ? [{ Record_time: '2024-10-23 08:30:00', Latitude: 39.9, Longitude: 116.4 }] : url.includes('info') ? { status: 1 } : { Battery: 80 },
+    )
+    const w = mount(location, { attachTo: document.body })
+    await flushPromises()
+    expect(w.text()).toContain('IMEI:861234567890123')
+    expect(w.text()).toContain('更新时间:2024-10-23 08:30:00')
+    expect(w.text()).toContain('设备状态:在线')
+    expect(w.text()).toContain('电池电量:80%')
+    expect(ui.hideLoading).toHaveBeenCalled()
+    const gnss = () => cloudCalls.direct.mock.calls.filter((c) => String(c[0]).includes('gnss')).length
+    expect(gnss()).toBe(1)
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(gnss()).toBe(2)
+    w.unmount()
+    await vi.advanceTimersByTimeAsync(90000)
+    expect(gnss()).toBe(2)
   })
 })
 

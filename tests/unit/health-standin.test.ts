@@ -46,6 +46,36 @@ describe('generated day series', () => {
     expect(full.gnss.every((f) => f.Latitude > 18 && f.Latitude < 54 && f.Longitude > 73 && f.Longitude < 135)).toBe(true)
   })
 
+  it.each(['2026-06-15', '2026-06-16', '2026-06-20', '2026-07-01'])('gives %s a walk, a night of every stage, a day of varying scores and a little movement', (day) => {
+    const s = daySeries(IMEI, day, at(day, '23:59') + 7_200_000)
+    // The walk: at least 30 readings in a row between 100 and 140, with brisk steps in their hours.
+    let run = 0
+    let best = 0
+    let bestEnd = 0
+    s.hr.forEach((r, i) => {
+      run = r.avg_bpm >= 100 && r.avg_bpm <= 140 ? run + 1 : 0
+      if (run > best) [best, bestEnd] = [run, i]
+    })
+    expect(best).toBeGreaterThanOrEqual(30)
+    expect(best).toBeLessThanOrEqual(46)
+    const [from, to] = [toMs(s.hr[bestEnd - best + 1].record_time), toMs(s.hr[bestEnd].record_time)]
+    const walkSteps = s.segments.filter((g) => toMs(g.start_time) >= from - 60_000 && toMs(g.end_time) <= to + 60_000).reduce((a, g) => a + g.Step, 0)
+    expect(walkSteps / best).toBeGreaterThan(90)
+    const stages = new Set((JSON.parse(s.sleep!.sleep_section) as { type: number }[]).map((x) => x.type))
+    expect([...stages].sort()).toEqual([3, 4, 6, 7])
+    expect(s.sleep!.weak_sleep).toBeGreaterThan(0)
+    const awake = s.parkinson.filter((e) => Number(e.start_time.slice(11, 13)) >= 8 && Number(e.start_time.slice(11, 13)) < 21)
+    const spread = (xs: number[]) => Math.max(...xs) - Math.min(...xs)
+    expect(spread(awake.map((e) => e.tremor_score))).toBeGreaterThan(1.2)
+    expect(spread(awake.map((e) => e.activity_score))).toBeGreaterThan(1.2)
+    expect(s.bp.length).toBeGreaterThanOrEqual(2)
+    expect(s.bp.every((r) => r.sbp > r.dbp)).toBe(true)
+    // Fixes move, but stay within about a kilometre of each other.
+    expect(new Set(s.gnss.map((f) => `${f.Latitude},${f.Longitude}`)).size).toBeGreaterThan(s.gnss.length / 2)
+    expect(spread(s.gnss.map((f) => f.Latitude))).toBeLessThan(0.01)
+    expect(spread(s.gnss.map((f) => f.Longitude))).toBeLessThan(0.01)
+  })
+
   it('holds nothing after now', () => {
     const now = at(DAY, '10:17')
     const s = daySeries(IMEI, DAY, now)

@@ -1,15 +1,13 @@
 // The frame every chart card of the detail page shares: its inputs, how it finds the shown
-// user's wristband, when it reloads, the day time axis, the title forms, the mean/lowest/highest
-// boxes, and the loading and failure behaviour. A card brings its own request and drawing.
-import { onBeforeUnmount, onMounted, shallowRef, watch, type PropType, type ShallowRef } from 'vue'
+// user's wristband, when it loads, the loading overlay, and what a failure or a late answer
+// does. A card brings its request, its option builder and its boxes.
+import { getCurrentInstance, onBeforeUnmount, ref, shallowRef, watch, type ExtractPropTypes, type PropType, type Ref, type ShallowRef } from 'vue'
 import dayjs from 'dayjs'
-import { getBindedDevice, isCloudOk, roundHalfUp, storedDeviceId, storedUserId } from '../../../cloud'
+import { getBindedDevice, isCloudOk, storedDeviceId, storedUserId } from '../../../cloud'
 import { isOk, NETWORK_FAIL_MSG, TIMEOUT_MSG } from '../../../api/request'
 import { allData } from '../../../app/allData'
-import { escapeHtml } from '../../../utils/sanitize'
 import { hideLoading, showLoading, toast } from '../../../platform/ui'
 import type { ChartOption } from '../../../platform/chart'
-import type { LineSeriesOption } from 'echarts/charts'
 
 export interface ChooseDate {
   date: string
@@ -17,32 +15,63 @@ export interface ChooseDate {
   type: number
 }
 
+const uid = { type: String, default: '' }
+const title = { type: String, default: '' }
+
 /** Inputs of the cards that show one day given as recordDate (heart, tremor, movement disorder, oxygen). */
 export const dayCardProps = {
-  uid: { type: String, default: '' },
-  title: { type: String, default: '' },
+  uid,
+  title,
   recordDate: { type: String, default: '' },
 }
 
-/** Inputs of the cards that follow chooseDate (sleep, pressure, step). */
+/** Inputs of the cards that follow chooseDate (pressure, step). */
 export const dateCardProps = {
-  uid: { type: String, default: '' },
-  title: { type: String, default: '' },
+  uid,
+  title,
   chooseDate: { type: Object as PropType<ChooseDate>, default: () => ({ date: '2024-10-24', type: 1 }) },
+}
+
+/** Inputs of the sleep card: chooseDate, and the panels of day (1) or week (2). */
+export const sleepCardProps = {
+  uid,
+  chooseDate: dateCardProps.chooseDate,
   isSleep: { type: Number, default: 1 },
 }
 
-export type DayCardProps = { uid: string; title: string; recordDate: string }
-export type DateCardProps = { uid: string; title: string; chooseDate: ChooseDate; isSleep: number }
+export type DayCardProps = Readonly<ExtractPropTypes<typeof dayCardProps>>
+export type DateCardProps = Readonly<ExtractPropTypes<typeof dateCardProps>>
+export type SleepCardProps = Readonly<ExtractPropTypes<typeof sleepCardProps>>
 
 export const NO_DEVICE_MSG = '没有绑定设备'
 export const NO_DATA = '暂无数据'
+export const BAD_DATA_MSG = '返回数据异常'
 export const EMPTY_DEVICE_LOG = '当前设备id为空，无法请求: '
 
-const today = () => dayjs().format('YYYY-MM-DD')
-/** The "YYYY-MM-DD" day of a date or date-time text. */
+const FMT = 'YYYY-MM-DD'
+const today = () => dayjs().format(FMT)
+/** The "YYYY-MM-DD" day of a date or date-time text (today when empty). */
 export const dayOf = (time: string): string => (time || today()).slice(0, 10)
-export const dayAfter = (day: string): string => dayjs(day, 'YYYY-MM-DD').add(1, 'day').format('YYYY-MM-DD')
+export const addDays = (day: string, n: number): string => dayjs(day, FMT).add(n, 'day').format(FMT)
+export const dayAfter = (day: string): string => addDays(day, 1)
+
+/** The days a card shows: one day (first = last), or the seven days of a week. */
+export interface CardRange {
+  first: string
+  last: string
+  /** 1 one day, 2 a week. */
+  type: number
+}
+
+export const dayRange = (time: string): CardRange => {
+  const d = dayOf(time)
+  return { first: d, last: d, type: 1 }
+}
+
+export const chooseRange = (c: ChooseDate): CardRange => {
+  const d = dayOf(c.date)
+  return c.type === 2 ? { first: d, last: addDays(d, 6), type: 2 } : { first: d, last: d, type: 1 }
+}
 
 /** Strict lookup: fails with "请求失败:" + code, or "没有绑定设备"; else the IMEI. */
 export async function strictDeviceId(uid: string): Promise<string> {
@@ -73,198 +102,185 @@ export function failureText(e: unknown): string {
   return NETWORK_FAIL_MSG
 }
 
-export type Reading = [time: string, value: number]
+/**
+ * The readings of a cloud answer fetched through `get`: none for a ReturnCode other than 0 (or a
+ * body that is no answer at all); a failure when a successful answer lacks what the card reads.
+ */
+export function readCloud<R>(res: unknown, pick: (data: unknown) => R | null, empty: R): R {
+  const body = res as { ReturnCode?: unknown; Data?: unknown } | null
+  if (!body || typeof body !== 'object' || !isCloudOk(body.ReturnCode)) return empty
+  const picked = pick(body.Data)
+  if (picked === null) throw new Error(BAD_DATA_MSG)
+  return picked
+}
 
-export interface DayCardOptions<R> {
-  /** The card's cloud request for the day (and the next day, where its request runs to it). */
-  fetch: (deviceId: string, day: string) => Promise<unknown>
-  /** The readings of a successful answer's Data, or null when Data is not what the card reads. */
-  pick: (data: unknown) => R[] | null
-  /** The whole option record for these readings of this day. */
-  build: (readings: R[], day: string) => ChartOption
-  /** How a failure shows: a toast (default) or only the console log. */
-  failure?: 'toast' | 'log'
+export interface CardSource {
+  uid: () => string
+  /** The days to show now. */
+  range: () => CardRange
+  /** What makes the card load again (a new recordDate, a new chooseDate record). */
+  changes: () => unknown
+  /**
+   * 'strict': the wristband is looked up before every draw, and a failed lookup is a failure.
+   * 'stored': the stored "deviceId", else one lenient lookup, kept for the card's life.
+   */
+  device: 'strict' | 'stored'
+}
+
+export interface CardSpec<R> {
+  /** The readings of no data. */
+  empty: R
+  /** The card's requests for these days: the readings, null when no usable answer came. */
+  load: (deviceId: string, range: CardRange) => Promise<R | null>
+  /** The whole option record for these readings. */
+  build: (readings: R, range: CardRange) => ChartOption
+  /** The chart of a failure or an unusable answer (default: the option of no readings). */
+  noData?: () => ChartOption
+  /** A failure shows as a toast, or goes to the console log only. */
+  failure: 'toast' | 'log'
+  /** Draw the empty chart while the first answer is slow (otherwise nothing is drawn until then). */
+  emptyFirst?: boolean
+}
+
+export type CardStatus = 'loading' | 'data' | 'none'
+
+/** How long a day card waits for its first answer before it draws its empty chart. */
+export const EMPTY_CHART_AFTER_MS = 300
+/** How long a load may take before the loading overlay comes up. */
+export const OVERLAY_AFTER_MS = 200
+
+export interface Card<R> {
+  readings: ShallowRef<R>
+  /** The days of the readings on screen. */
+  shown: ShallowRef<CardRange>
+  option: ShallowRef<ChartOption | null>
+  status: Ref<CardStatus>
+  reload: () => void
 }
 
 /**
- * A card that shows the day of recordDate. Each draw looks the wristband up afresh; an answer
- * for a day or user no longer shown is dropped, so two days never mix.
+ * One chart card's data: loads for the current days on creation and on every change, shows the
+ * loading overlay meanwhile, drops an answer for days no longer shown (so two days never mix),
+ * and shows "暂无数据" whenever a load ends without data.
  */
-export function useDayCard<R>(props: DayCardProps, o: DayCardOptions<R>): {
-  readings: ShallowRef<R[]>
-  option: ShallowRef<ChartOption>
-  draw: (time: string) => Promise<void>
-} {
-  const readings = shallowRef<R[]>([])
-  const option = shallowRef<ChartOption>(o.build([], dayOf(props.recordDate)))
+export function useCard<R>(source: CardSource, spec: CardSpec<R>): Card<R> {
+  const first = source.range()
+  const readings = shallowRef<R>(spec.empty)
+  const shown = shallowRef<CardRange>(first)
+  const option = shallowRef<ChartOption | null>(null)
+  const status = ref<CardStatus>('loading')
   let generation = 0
-  let loading = false
+  let overlay = false
+  let settled: Promise<string> | null = null
 
-  async function draw(time: string): Promise<void> {
+  // The overlay comes up once a load takes a moment; an answer that is there at once is drawn
+  // without an overlay shown and taken away around it.
+  let overlayTimer: ReturnType<typeof setTimeout> | null = null
+  const openOverlay = () => {
+    if (overlay || overlayTimer) return
+    overlayTimer = setTimeout(() => {
+      overlayTimer = null
+      overlay = true
+      showLoading({ title: '加载中' })
+    }, OVERLAY_AFTER_MS)
+  }
+  const closeOverlay = () => {
+    if (overlayTimer) clearTimeout(overlayTimer)
+    overlayTimer = null
+    if (overlay) hideLoading()
+    overlay = false
+  }
+
+  function deviceId(): Promise<string> {
+    if (source.device === 'strict') return strictDeviceId(source.uid())
+    settled ??= (async () => storedDeviceId() || (await lenientDeviceId(source.uid())))()
+    return settled
+  }
+
+  function noData(range: CardRange): void {
+    readings.value = spec.empty
+    shown.value = range
+    option.value = spec.noData ? spec.noData() : spec.build(spec.empty, range)
+    status.value = 'none'
+  }
+
+  async function draw(): Promise<void> {
     const g = ++generation
-    const day = dayOf(time)
     const current = () => g === generation
-    showLoading({ title: '加载中' })
-    loading = true
+    const range = source.range()
+    // The readings of other days go at once, so the boxes never show them under the new date.
+    readings.value = spec.empty
+    status.value = 'loading'
+    openOverlay()
+    // The day cards look the wristband up before every draw, and the download needs its answer.
+    // The wristband the home page stored is almost always the one the lookup names, so its
+    // download starts at once beside the lookup and is used only when the lookup confirms it.
+    const guess = source.device === 'strict' ? storedDeviceId() : ''
+    const early = guess ? spec.load(guess, range) : null
+    early?.catch(() => {})
     try {
-      const deviceId = await strictDeviceId(props.uid)
+      const id = await deviceId()
       if (!current()) return
-      const res = (await o.fetch(deviceId, day)) as { ReturnCode?: unknown; Data?: unknown } | null
-      if (!current()) return
-      let list: R[] = []
-      if (res && typeof res === 'object' && isCloudOk(res.ReturnCode)) {
-        const picked = o.pick(res.Data)
-        if (!picked) throw new Error(NO_DATA)
-        list = picked
+      if (!id) {
+        console.log(EMPTY_DEVICE_LOG + id)
+        noData(range)
+        return
       }
-      readings.value = list
-      option.value = o.build(list, day)
-      loading = false
-      hideLoading()
+      const r = await (early && id === guess ? early : spec.load(id, range))
+      if (!current()) return
+      if (r === null) return noData(range)
+      readings.value = r
+      shown.value = range
+      option.value = spec.build(r, range)
+      status.value = 'data'
     } catch (e) {
       if (!current()) return
-      loading = false
-      hideLoading()
-      if (o.failure === 'log') console.error('card draw failed', e)
-      else toast({ title: 'Error: ' + failureText(e), icon: 'none' })
+      if (spec.failure === 'toast') {
+        closeOverlay()
+        toast({ title: 'Error: ' + failureText(e), icon: 'none' })
+      } else console.error('card load failed', e)
+      noData(range)
+    } finally {
+      if (current()) closeOverlay()
     }
   }
 
-  onMounted(() => void draw(props.recordDate))
-  watch(
-    () => [props.recordDate, props.uid],
-    () => {
-      readings.value = []
-      void draw(props.recordDate)
-    },
+  // Started during setup, so the lookup goes out before the chart view is made and first drawn.
+  void draw()
+  // The day cards show their empty chart until the first answer, but only once that answer is
+  // slow in coming: a quick one is drawn straight away, without an empty chart drawn before it.
+  let emptyTimer: ReturnType<typeof setTimeout> | null = null
+  if (spec.emptyFirst) {
+    emptyTimer = setTimeout(() => {
+      emptyTimer = null
+      if (option.value === null) option.value = spec.build(spec.empty, first)
+    }, EMPTY_CHART_AFTER_MS)
+  }
+  watch(source.changes, () => void draw())
+  if (getCurrentInstance()) {
+    onBeforeUnmount(() => {
+      if (emptyTimer) clearTimeout(emptyTimer)
+      generation++
+      // A lookup keeps the overlay open; a card that goes away must not leave it behind.
+      closeOverlay()
+    })
+  }
+  return { readings, shown, option, status, reload: () => void draw() }
+}
+
+/** The frame of a card that shows the day of recordDate. */
+export function useDayCard<R>(props: DayCardProps, spec: CardSpec<R>): Card<R> {
+  return useCard(
+    { uid: () => props.uid, range: () => dayRange(props.recordDate), changes: () => [props.recordDate, props.uid], device: 'strict' },
+    { emptyFirst: true, ...spec },
   )
-  onBeforeUnmount(() => {
-    generation++
-    // A lookup keeps the overlay open; a card that goes away must not leave it behind.
-    if (loading) hideLoading()
-  })
-  return { readings, option, draw }
 }
 
 /**
- * A card that follows chooseDate. The wristband comes from storage, else from one lenient
- * lookup, and is kept for the card's life; every change of chooseDate loads again.
+ * The frame of a card that follows chooseDate. Only the sleep card reads its type (weeks); the
+ * others show the day of its date.
  */
-export function useDateCard(
-  props: DateCardProps,
-  load: (deviceId: string, chooseDate: ChooseDate, current: () => boolean) => void | Promise<void>,
-): { deviceId: () => string } {
-  let deviceId: string | null = null
-  let generation = 0
-  let alive = true
-
-  function run(): void {
-    if (deviceId === null || !alive) return
-    const g = ++generation
-    if (!deviceId) {
-      console.log(EMPTY_DEVICE_LOG + deviceId)
-      return
-    }
-    void load(deviceId, props.chooseDate, () => alive && g === generation)
-  }
-
-  onMounted(async () => {
-    const stored = storedDeviceId()
-    deviceId = stored || (await lenientDeviceId(props.uid))
-    run()
-  })
-  watch(() => props.chooseDate, run)
-  onBeforeUnmount(() => {
-    alive = false
-  })
-  return { deviceId: () => deviceId ?? '' }
-}
-
-// ---- chart pieces ------------------------------------------------------------------------
-
-export const GREY = '#999999'
-
-/** The time axis of the shown day, 00:00 to 23:59, labels "HH:mm", no ticks. */
-export function dayTimeAxis(day: string) {
-  return {
-    type: 'time' as const,
-    min: day + ' 00:00:00',
-    max: day + ' 23:59:00',
-    axisTick: { show: false },
-    axisLabel: { formatter: (v: number) => dayjs(v).format('HH:mm'), hideOverlap: true },
-  }
-}
-
-export function trendTitle(title: string) {
-  return { text: title + '趋势图', left: 'center', textStyle: { fontSize: 10, color: GREY } }
-}
-
-/** The no-data title: 35 on the day cards, 30 in the chooseDate cards' empty state. */
-export function noDataTitle(fontSize = 35) {
-  return { text: NO_DATA, left: 'center', top: 'center', textStyle: { fontSize, color: GREY } }
-}
-
-/** The empty chart of the chooseDate cards. */
-export function noDataOption(fontSize = 30): ChartOption {
-  return { title: noDataTitle(fontSize) }
-}
-
-/** A smooth thin line with an area that fades downward. */
-export function fadingLine(name: string, color: string, data: [string, number][]): LineSeriesOption {
-  return {
-    type: 'line' as const,
-    name,
-    smooth: true,
-    showSymbol: false,
-    lineStyle: { width: 1, color },
-    itemStyle: { color },
-    areaStyle: {
-      color: {
-        type: 'linear' as const,
-        x: 0,
-        y: 0,
-        x2: 0,
-        y2: 1,
-        colorStops: [
-          { offset: 0, color: color + '99' },
-          { offset: 1, color: color + '00' },
-        ],
-      },
-    },
-    data,
-  }
-}
-
-/** The tooltip of the day cards: title, ": ", then the reading's time and value. */
-export function readingTooltip(title: string) {
-  return {
-    trigger: 'axis' as const,
-    formatter: (params: unknown) => {
-      const p = (Array.isArray(params) ? params[0] : params) as { value?: unknown[] } | undefined
-      const v = p?.value ?? []
-      // The chart puts the text in as HTML.
-      return `${escapeHtml(title)}: ${escapeHtml(v[0])},${escapeHtml(v[1])}`
-    },
-  }
-}
-
-export interface Stats {
-  avg: number
-  min: number
-  max: number
-}
-
-/** Mean, lowest and highest, each to the nearest whole number; 0 without values. */
-export function statsOf(values: number[]): Stats {
-  const xs = values.filter((v) => Number.isFinite(v))
-  if (xs.length === 0) return { avg: 0, min: 0, max: 0 }
-  let sum = 0
-  let min = Infinity
-  let max = -Infinity
-  for (const v of xs) {
-    sum += v
-    if (v < min) min = v
-    if (v > max) max = v
-  }
-  return { avg: roundHalfUp(sum / xs.length), min: roundHalfUp(min), max: roundHalfUp(max) }
+export function useDateCard<R>(props: { uid: string; chooseDate: ChooseDate }, spec: CardSpec<R>, o: { weeks?: boolean } = {}): Card<R> {
+  const range = () => (o.weeks ? chooseRange(props.chooseDate) : dayRange(props.chooseDate.date))
+  return useCard({ uid: () => props.uid, range, changes: () => props.chooseDate, device: 'stored' }, spec)
 }

@@ -1,7 +1,9 @@
 // Heart-rate card logic: readings of an answer, the six zones, and the chart option.
 import { toNumber, type HrReading } from '../../../cloud'
 import type { ChartOption } from '../../../platform/chart'
-import { dayTimeAxis, fadingLine, noDataTitle, readingTooltip, trendTitle, type Reading } from './cardFrame'
+import { lineKind } from '../../../platform/charts/line'
+import { dayTrendOption } from './chartParts'
+import type { Reading } from './cardStats'
 
 export interface Zone {
   name: string
@@ -56,18 +58,6 @@ export function hrReadings(data: unknown): Reading[] | null {
 }
 
 export const HR_COLOR = '#FB6260'
-// A day holds up to 1,440 readings, more than the chart has pixels across: draw a faithful subset.
-const LTTB_ABOVE = 1000
+export const heartKinds = [lineKind]
 
-export function heartOption(title: string, readings: Reading[], day: string): ChartOption {
-  const has = readings.length > 0
-  return {
-    animation: false,
-    title: has ? trendTitle(title) : noDataTitle(35),
-    grid: { left: 40, right: 20, top: 40, bottom: 30 },
-    tooltip: readingTooltip(title),
-    xAxis: dayTimeAxis(day),
-    yAxis: has ? { type: 'value', min: 0, name: 'bm' } : { type: 'value' },
-    series: [{ ...fadingLine(title, HR_COLOR, has ? readings : []), ...(readings.length > LTTB_ABOVE ? { sampling: 'lttb' as const } : {}) }],
-  }
-}
+export const heartOption = (title: string, readings: Reading[], day: string): ChartOption => dayTrendOption(title, HR_COLOR, readings, day)

@@ -1,0 +1,73 @@
+// Blood-pressure card: the day's readings and their candle chart.
+import { toNumber, type BpReading } from '../../../cloud'
+import type { ChartOption } from '../../../platform/chart'
+import { escapeHtml } from '../../../utils/sanitize'
+import { candlestickKind } from '../../../platform/charts/candlestick'
+import { scatterKind } from '../../../platform/charts/scatter'
+import { noDataTitle } from './chartParts'
+
+export interface Pressure {
+  record_time: string
+  sbp: number
+  dbp: number
+}
+
+export const pressureKinds = [candlestickKind, scatterKind]
+
+export const SYSTOLIC = 'rgb(114,198,126)'
+export const DIASTOLIC = 'rgb(90,161,244)'
+
+/** "HH:mm" of a record_time (its characters 12 to 16). */
+export const hourMinute = (t: string): string => t.slice(11, 16)
+
+/** The readings of the answer in answer order; one without a time or both numbers is left out. Null when Data is no list. */
+export function pressureReadings(data: unknown): Pressure[] | null {
+  if (!Array.isArray(data)) return null
+  const out: Pressure[] = []
+  for (const r of data as BpReading[]) {
+    const sbp = toNumber(r?.sbp)
+    const dbp = toNumber(r?.dbp)
+    if (sbp === null || dbp === null || typeof r?.record_time !== 'string' || r.record_time.length < 16) continue
+    out.push({ record_time: r.record_time, sbp, dbp })
+  }
+  return out
+}
+
+export function pressureOption(title: string, list: Pressure[]): ChartOption {
+  if (list.length === 0) return { animation: false, title: noDataTitle(35) }
+  const times = list.map((r) => r.record_time)
+  return {
+    animation: false,
+    title: { text: title + '趋势图', left: 'left', top: 'top', textStyle: { fontSize: 16, fontWeight: 'normal' } },
+    grid: { left: 40, right: 20, top: 50, bottom: 30 },
+    tooltip: {
+      trigger: 'axis',
+      formatter: (params: unknown) => {
+        const p = (Array.isArray(params) ? params[0] : params) as { dataIndex?: number } | undefined
+        const r = list[p?.dataIndex ?? -1]
+        return r ? escapeHtml(`高压${r.sbp}:低压${r.dbp}  || ${hourMinute(r.record_time)}`) : ''
+      },
+    },
+    xAxis: { type: 'category', data: times, axisLabel: { formatter: (v: string) => hourMinute(String(v)) } },
+    yAxis: { type: 'value', min: 0, name: 'bm' },
+    series: [
+      {
+        type: 'candlestick',
+        name: title,
+        barWidth: 5,
+        // open, close, lowest, highest
+        data: list.map((r) => [r.sbp, r.dbp, r.sbp, r.dbp]),
+        itemStyle: { color: 'rgba(128,128,128,0.4)', color0: 'rgba(128,128,128,0.4)', borderWidth: 0, opacity: 0.4 },
+        emphasis: {
+          itemStyle: {
+            opacity: 1,
+            color: { type: 'linear', x: 0, y: 0, x2: 0, y2: 1, colorStops: [{ offset: 0, color: DIASTOLIC }, { offset: 1, color: SYSTOLIC }] },
+            color0: { type: 'linear', x: 0, y: 0, x2: 0, y2: 1, colorStops: [{ offset: 0, color: DIASTOLIC }, { offset: 1, color: SYSTOLIC }] },
+          },
+        },
+      },
+      { type: 'scatter', data: list.map((r) => r.sbp), symbolSize: 10, itemStyle: { color: SYSTOLIC }, z: 10 },
+      { type: 'scatter', data: list.map((r) => r.dbp), symbolSize: 10, itemStyle: { color: DIASTOLIC }, z: 20, label: { show: false } },
+    ],
+  }
+}

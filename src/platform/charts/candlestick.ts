@@ -1,0 +1,2 @@
+// The candlestick series kind, in the chunk of the charts that draw it.
+export { CandlestickChart as candlestickKind } from 'echarts/charts'

@@ -1,0 +1,2 @@
+// The custom series kind, in the chunk of the charts that draw it.
+export { CustomChart as customKind } from 'echarts/charts'
