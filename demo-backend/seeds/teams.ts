@@ -15,7 +15,7 @@
 //                   state 0 not reviewed | 1 passed | 2 refused, createTime }
 //   The patients members have opened to a project, with their scale-review state.
 // - agreements: { id, name, html, status 0 must be accepted before applying | 1 optional }
-// Doctors seededId(31..36) (phones 13800001431..36) are the other members; patients
+// Doctors seededId(31..36) (phones 13800001431..36, not shown in the public directory) are the other members; patients
 // seededId(41..46) (phones 13800001441..46) are theirs.
 import type { UserRow } from '../types'
 import { DEMO_IDS } from '../seed'
@@ -136,7 +136,8 @@ export function seed(): Record<string, Record<string, unknown>[]> {
     province: '北京市',
     city: '北京市',
     area: '东城区',
-    show: 1,
+    // Not listed in the public doctor directory: they are here as project members.
+    show: 0,
     tag: '运动障碍',
     speciality: '帕金森病及运动障碍疾病。',
     intro: '长期从事帕金森病临床与研究工作。',

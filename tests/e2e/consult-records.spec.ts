@@ -19,6 +19,9 @@ const storeRows = async (page: Page, name: string): Promise<Record<string, any>[
 
 test.describe('follow-up records', () => {
   test('the doctor adds visit 3 from a copy of visit 2; the list shows it and the patient gets the notice', async ({ page }) => {
+    // Other areas' demo data may hold notices already: count the ones this save adds.
+    const notices = async () => (await storeRows(page, 'systemMessages')).filter((m) => m.receiveUid === PATIENT && m.content === NOTICE).length
+    const before = await notices()
     await openAs(page, '13800000004', `/pages/consult/consult?id=${PATIENT}`)
     const list = topPage(page)
     await expect(list.getByText('王秀兰')).toBeVisible()
@@ -38,8 +41,6 @@ test.describe('follow-up records', () => {
     await page.locator('.van-action-sheet:visible').getByRole('button', { name: '恩他卡朋片' }).click()
     await expect(form.locator('.block-parkinson .entry-title')).toHaveText(['多巴丝肼片', '普拉克索片', '恩他卡朋片'])
 
-    // The messages area seeds notices of its own; this save adds exactly one.
-    const noticesBefore = (await storeRows(page, 'systemMessages')).filter((m) => m.receiveUid === PATIENT && m.content === NOTICE).length
     const saved = page.waitForRequest((r) => r.url().includes('/consult/addPatientConsult'))
     await form.getByRole('button', { name: '提交' }).click()
     await expect(toastWith(page, '添加成功！')).toBeVisible()
@@ -50,7 +51,7 @@ test.describe('follow-up records', () => {
 
     await expect.poll(() => currentRoute(page)).toBe('/pages/consult/consult')
     await expect(topPage(page).getByText('第3次随访')).toBeVisible()
-    await expect.poll(async () => (await storeRows(page, 'systemMessages')).filter((m) => m.receiveUid === PATIENT && m.content === NOTICE).length).toBe(noticesBefore + 1)
+    await expect.poll(notices).toBe(before + 1)
 
     // The patient's home reminders read the new latest record.
     const patientTab = await page.context().newPage()

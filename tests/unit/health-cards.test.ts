@@ -279,9 +279,9 @@ describe('date-following cards and the frame\'s sound behaviour', async () => {
   })
 
   it.each<[string, unknown, string[], string[]]>([
-    ['the lookup names the stored wristband: its early download is used', { code: 0, data: { imei: 'A' } }, ['A'], ['72', '72', '72']],
-    ['the lookup names another wristband: that one is downloaded and shown', { code: 0, data: { imei: 'B' } }, ['A', 'B'], ['90', '90', '90']],
-    ['the lookup fails: the early download is not shown', { code: 0, data: null }, ['A'], ['0', '0', '0']],
+    ['the lookup names the stored wristband: it is downloaded', { code: 0, data: { imei: 'A' } }, ['A'], ['72', '72', '72']],
+    ['the lookup names another wristband: only that one is downloaded', { code: 0, data: { imei: 'B' } }, ['B'], ['90', '90', '90']],
+    ['the lookup fails: nothing goes to the cloud', { code: 0, data: null }, [], ['0', '0', '0']],
   ])('with a stored wristband, %s', async (_n, lookup, downloads, stats) => {
     localStorage.setItem('deviceId', JSON.stringify('A'))
     cloudCalls.lookup.mockResolvedValue(lookup)

@@ -90,6 +90,9 @@ describe('guardians, favourites and own articles', () => {
   it('pages the favourites of the signed-in user, newest first, with the totals and count keys', async () => {
     const token = tokenOf(DEMO_IDS.patient)
     const actions = store.collection('resourceActions')
+    // A user with nothing else: the seeded favourite and 24 newer ones.
+    for (const a of actions.filter((a: any) => a.uid === DEMO_IDS.patient)) actions.remove(a.id)
+    actions.insert({ uid: DEMO_IDS.patient, resourceId: MY_SEED_IDS.doctorPublished, kind: 'collect', createTime: '2026-06-21 09:00:00' })
     for (let i = 0; i < 24; i++) actions.insert({ uid: DEMO_IDS.patient, resourceId: MY_SEED_IDS.doctorPassed, kind: 'collect', createTime: '2026-12-01 10:00:00' })
     actions.insert({ uid: DEMO_IDS.patient, resourceId: MY_SEED_IDS.doctorWaiting, kind: 'like' })
     const pages = await Promise.all([1, 2, 3].map((p) => api('GET', `/resource/getMyCollectBeans?page=${p}&size=10&uid=${DEMO_IDS.patient}`, { token })))
@@ -97,7 +100,8 @@ describe('guardians, favourites and own articles', () => {
     expect(pages[0].count).toBe(25)
     expect(pages[2].data[4].id).toBe(MY_SEED_IDS.doctorPublished)
     const doctors = await api('GET', `/doctor/getCollectDoctors?page=1&size=10&uid=${DEMO_IDS.patient}`, { token })
-    expect(doctors).toMatchObject({ totals: 1, data: [{ id: DEMO_IDS.doctor, realname: '李明远' }] })
+    expect(doctors.data).toEqual(expect.arrayContaining([expect.objectContaining({ id: DEMO_IDS.doctor, realname: '李明远' })]))
+    expect(doctors.totals).toBe(store.collection('doctorCollects').count((c: any) => c.uid === DEMO_IDS.patient))
     expect((await api('GET', `/doctor/getCollectDoctors?page=1&size=10&uid=${DEMO_IDS.patientNew}`, { token })).code).not.toBe(0)
   })
 

@@ -212,12 +212,8 @@ export function useCard<R>(source: CardSource, spec: CardSpec<R>): Card<R> {
     readings.value = spec.empty
     status.value = 'loading'
     openOverlay()
-    // The day cards look the wristband up before every draw, and the download needs its answer.
-    // The wristband the home page stored is almost always the one the lookup names, so its
-    // download starts at once beside the lookup and is used only when the lookup confirms it.
-    const guess = source.device === 'strict' ? storedDeviceId() : ''
-    const early = guess ? spec.load(guess, range) : null
-    early?.catch(() => {})
+    // The day cards look the wristband up before every draw; nothing goes to the cloud until the
+    // lookup has named the shown user's own wristband.
     try {
       const id = await deviceId()
       if (!current()) return
@@ -226,7 +222,7 @@ export function useCard<R>(source: CardSource, spec: CardSpec<R>): Card<R> {
         noData(range)
         return
       }
-      const r = await (early && id === guess ? early : spec.load(id, range))
+      const r = await spec.load(id, range)
       if (!current()) return
       if (r === null) return noData(range)
       readings.value = r
