@@ -17,7 +17,6 @@ import chat from './chat'
 import resources from './resources'
 import doctors from './doctors'
 import search from './search'
-import interim from './interim'
 
 export type RouteModule = (app: FastifyInstance, ctx: RouteContext) => void
 
@@ -38,8 +37,6 @@ export const routeModules: RouteModule[] = [
   doctors,
   search,
 ]
-// After every area: it answers only what no area's module has registered.
-routeModules.push(interim)
 
 /** Modules served under /cloud (the health clouds). */
 export const cloudModules: RouteModule[] = [cloud]

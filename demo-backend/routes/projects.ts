@@ -1,5 +1,6 @@
 // Research projects beyond the lists: the agreement and its signing, applying to join (a
-// pending request in the principal's system messages) and the applicant's join state, the
+// pending request in the principal's system messages, which "/message/principalIsAgree" of the
+// messages area answers) and the applicant's join state, the
 // members' sign-up information, and project management: the members' open patients, opening
 // the doctor's own patients to a project and the export of the chosen members' open patients.
 //
@@ -24,7 +25,6 @@ type Row = { id: string } & Record<string, any>
 
 const DOCTOR = 4
 const JOIN_REQUEST = 5
-const JOIN_ANSWER_PATH = '/message/principalIsAgree'
 const ID_LIST = { type: 'string', pattern: '^[0-9]{1,19}(,[0-9]{1,19})*$', maxLength: 20_000 }
 const EXPORT_NAME = /^[0-9A-Za-z_\-\u4e00-\u9fff]{1,80}$/
 const ID_CARD = /^[0-9]{17}[0-9Xx]$/
@@ -63,15 +63,6 @@ function joinRequestsOf(store: Store, uid: string, principalId: string, tid?: st
     .sort((a, b) => text(b.createTime).localeCompare(text(a.createTime)) || b.id.localeCompare(a.id))
 }
 
-/** Makes the doctor an ordinary member of the project (nothing when already in it). */
-export function admitToTeam(store: Store, tid: string, doctorId: string): boolean {
-  const team = store.collection<Row>('teams').get(tid)
-  if (!team || !store.userById(doctorId)) return false
-  if (isInTeam(store, team, doctorId)) return true
-  store.collection<Row>('teamMembers').insert({ teamId: tid, doctorId, role: 'member', joinTime: now() })
-  return true
-}
-
 const signUpFields = (r: Row) => ({
   idcard: text(r.idcard),
   frontView: text(r.frontView),
@@ -87,23 +78,6 @@ const isDoctor = (u: UserRow) => Number(u.userType) === DOCTOR
 const register: RouteModule = (app, { store, uploadDir, publicUrl }) => {
   const teams = () => store.collection<Row>('teams')
   const messages = () => store.collection<Row>('systemMessages')
-
-  // The messages area answers join requests ("/message/principalIsAgree"); an approved
-  // applicant becomes an ordinary member here, before that answer leaves.
-  app.addHook('onSend', async (req, _reply, payload) => {
-    if (!String(req.routeOptions?.url ?? '').endsWith(JOIN_ANSWER_PATH) || typeof payload !== 'string') return payload
-    try {
-      const answer = JSON.parse(payload) as { code?: unknown }
-      if (String(answer?.code) !== '0') return payload
-    } catch {
-      return payload
-    }
-    const m = messages().get(text(query(req).mid))
-    if (!m || Number(m.type) !== JOIN_REQUEST || Number(m.agree) !== 1) return payload
-    const team = teams().get(text(readContent(m.content).tid || query(req).tid))
-    if (team && team.principalId === m.receiveUid) admitToTeam(store, team.id, text(m.uid))
-    return payload
-  })
 
   app.get('/agreement/getAgreementBean', route({ query: { id: S.id }, required: ['id'] }), async (req, reply) => {
     const me = requireUser(store, req, reply)

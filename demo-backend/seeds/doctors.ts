@@ -1,5 +1,5 @@
 // Doctors of the directory in two cities (with the demo doctor 李明远 of the accounts seed
-// they make twelve), their sign-in accounts, ratings and the favourites already held.
+// they make twelve), their sign-in accounts and ratings.
 import { hashPasswordSync } from '../passwords'
 import { DEMO_IDS, DEMO_PASSWORD } from '../seed'
 import type { UserRow } from '../types'
@@ -96,6 +96,5 @@ export function seed(): Record<string, Record<string, unknown>[]> {
       doctorRatings.push({ id: doctorSeedId(400 + r), uid: doctorSeedId(500 + r), doctorId, score, createTime: created })
     }
   }
-  const doctorCollects = [{ id: doctorSeedId(601), uid: DEMO_IDS.patient, doctorId: SEEDED_DOCTOR_IDS[0], createTime: created }]
-  return { users: users as unknown as Record<string, unknown>[], doctors, doctorRatings, doctorCollects }
+  return { users: users as unknown as Record<string, unknown>[], doctors, doctorRatings }
 }

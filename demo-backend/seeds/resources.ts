@@ -1,7 +1,6 @@
 // Articles on Parkinson's care over several tags (pictures and a video in some bodies), their
-// tags, and the likes and favourites the demo accounts already hold.
+// tags. Likes and favourites start with the counters; the favourites area seeds its own.
 import { BANNER_ARTICLE_ID } from './session'
-import { DEMO_IDS } from '../seed'
 
 /** A seeded row id of the resources area: prefix 1820, then n. */
 export const resourceId = (n: number) => '1820' + String(n).padStart(15, '0')
@@ -139,8 +138,5 @@ export function seed(): Record<string, Record<string, unknown>[]> {
       uid: '',
     }
   })
-  const resourceActions = [
-    { id: resourceId(901), uid: DEMO_IDS.patient, resourceId: BANNER_ARTICLE_ID, kind: 'collect', createTime: '2026-06-30 10:00:00' },
-  ]
-  return { resourceTags, resources, resourceActions }
+  return { resourceTags, resources }
 }

@@ -15,8 +15,6 @@ export const PATHS = {
   bind: '/patient/bindDoctor',
   rating: '/doctor/userRating',
   bindToChat: '/doctor/doctorBindToChat',
-  // The chat area's endpoint: do two users already have a chat?
-  checkTwoUserToChat: '/chat/checkTwoUserToChat',
 } as const
 
 /** A doctor as the doctor lists and the details page read it. */
@@ -88,7 +86,5 @@ export const bindDoctor = (doctorId: string, uid: string) => callApi(withQuery(P
 export const userRating = (score: number, doctorId: string, uid: string) =>
   callApi(withQuery(PATHS.rating, { score, doctorId, uid }), 'POST', {})
 
-/** data 1 when the two doctors already have a chat. */
-export const checkTwoUserToChat = (ruid: string, uid: string) => callApi<number | string>(withQuery(PATHS.checkTwoUserToChat, { ruid, uid, type: 2 }), 'GET', undefined, QUIET)
 
 export const doctorBindToChat = (doctorId: string, uid: string) => callApi(withQuery(PATHS.bindToChat, { doctorId, uid }), 'POST', {})

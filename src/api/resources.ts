@@ -1,6 +1,9 @@
 // Resources (articles), their tags, likes and favourites, the research-project list and the
 // hot meetings of the discover tab. Query values are percent-encoded.
 import { callApi, withQuery, type ApiResponse } from './request'
+import type { MeetingItem } from './meetings'
+
+export type { MeetingItem }
 
 export const PATHS = {
   tags: '/resource/getAllTags',
@@ -9,7 +12,7 @@ export const PATHS = {
   lookNum: '/resource/updateLookNum',
   operate: '/resource/resourceOperate',
   teams: '/team/getAllTeamBeans',
-  // The meeting area's list; the discover tab asks it for three hot meetings.
+  // The meeting list (the meeting area's endpoint), asked here for the three hot meetings.
   hotMeetings: '/meeting/getBeans',
 } as const
 
@@ -44,13 +47,6 @@ export interface ResearchTeam {
   name?: string
   logo?: string
   createTime?: string
-  [k: string]: unknown
-}
-
-export interface MeetingItem {
-  id: string
-  name?: string
-  coverFile?: string
   [k: string]: unknown
 }
 
@@ -93,5 +89,6 @@ export const resourceOperate = (uid: string, resourceId: string, type: OperateKi
 export const getAllTeamBeans = (q: { page: number; limit: number; uid: string; userType: number | string }) =>
   callApi<ResearchTeam[]>(withQuery(PATHS.teams, { page: q.page, limit: q.limit, uid: q.uid, userType: q.userType }))
 
-// The keys keyword and type stand without "=", as the backend has always been asked.
+// The meeting list asked for three hot meetings; the keys keyword and type stand without "=", as
+// the backend has always been asked from this tab.
 export const getHotMeetings = () => callApi<MeetingItem[]>(PATHS.hotMeetings + '?page=1&size=3&keyword&type&hot=1', 'GET', undefined, QUIET)

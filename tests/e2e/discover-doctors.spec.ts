@@ -4,7 +4,7 @@ import { test, expect, startApp, currentRoute, topPage, toastWith, modal } from 
 const rows = (page: Page) => topPage(page).locator('[data-test=doctor-row]')
 const button = (page: Page, name: string) => topPage(page).getByRole('button', { name, exact: true })
 
-// Seeded doctors: 张慧敏 (ratings 5 and 4, a favourite of 13800000003), 陈志强, and the demo doctor 李明远.
+// Seeded doctors: 张慧敏 (ratings 5 and 4), 陈志强, and the demo doctor 李明远.
 const ZHANG = '1820000000000000201'
 const CHEN = '1820000000000000202'
 const LI = '1700000000000000004'
@@ -36,27 +36,31 @@ async function openDoctor(page: Page, phone: string, id: string, home: string): 
 }
 
 test.describe('doctor directory', () => {
-  test('12 doctors: ten, then the last two at the bottom, then no further request; the star toggles with its count', async ({ page }) => {
+  test('the public doctors: ten, then the rest at the bottom, then no further request; the star toggles with its count', async ({ page }) => {
+    // Twelve doctors of this area and those other areas seed: at most two pages.
+    const total = (await (await page.request.get('/medical-api/service/doctor/getBeans?page=1&limit=10&uid=&show=1')).json()).totals as number
+    expect(total).toBeGreaterThanOrEqual(12)
+    expect(total).toBeLessThanOrEqual(20)
     await startApp(page, { phone: '13800000003' })
     await expect.poll(() => currentRoute(page)).toBe('/pages/index/index')
     await topPage(page).locator('.tabbar__item', { hasText: '医生' }).click()
     await expect(rows(page)).toHaveCount(10)
     const seen = watch(page, '/doctor/getBeans')
     await scrollToEnd(page)
-    await expect(rows(page)).toHaveCount(12)
+    await expect(rows(page)).toHaveCount(total)
     await scrollToEnd(page)
     await page.waitForTimeout(400)
     expect(seen.map((q) => [q.get('page'), q.get('limit'), q.get('show')])).toEqual([['2', '10', '1']])
 
     const zhang = rows(page).filter({ hasText: '张慧敏' })
     const star = zhang.locator('[data-test=collect]')
-    await expect(star).toHaveText('1')
-    await star.click()
-    await expect(toastWith(page, '取消收藏')).toBeVisible()
     await expect(star).toHaveText('0')
     await star.click()
     await expect(toastWith(page, '收藏成功！')).toBeVisible()
     await expect(star).toHaveText('1')
+    await star.click()
+    await expect(toastWith(page, '取消收藏')).toBeVisible()
+    await expect(star).toHaveText('0')
     // The star does not open the row.
     expect(await currentRoute(page)).toBe('/pages/doctor/index')
   })

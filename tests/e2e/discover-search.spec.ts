@@ -95,6 +95,10 @@ test.describe('search', () => {
     await topPage(page).locator('.tabbar__item', { hasText: '医生' }).click()
     await topPage(page).getByRole('button', { name: '搜索' }).click()
     await expect.poll(() => currentRoute(page)).toBe('/pages/search/search')
+    // More than ten doctors and at most twenty mention 帕金森 (other areas seed doctors too).
+    const hits = (await (await page.request.get('/medical-api/service/doctor/getBeans?page=1&limit=10&uid=&keyword=' + encodeURIComponent('帕金森'))).json()).totals as number
+    expect(hits).toBeGreaterThan(10)
+    expect(hits).toBeLessThanOrEqual(20)
     const sent = watch(page, '/doctor/getBeans')
     await search(page, '帕金森')
     const rows = topPage(page).locator('[data-test=doctor-row]')
@@ -102,7 +106,7 @@ test.describe('search', () => {
     await field(page).fill('改了但没搜')
     await field(page).blur()
     await scrollToEnd(page)
-    await expect(rows).toHaveCount(11)
+    await expect(rows).toHaveCount(hits)
     await scrollToEnd(page)
     await page.waitForTimeout(300)
     expect(sent.map((q) => [q.get('page'), q.get('keyword')])).toEqual([

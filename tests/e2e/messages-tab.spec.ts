@@ -6,7 +6,7 @@ const segments = (page: Page) => topPage(page).getByRole('tab')
 const segment = (page: Page, name: string) => topPage(page).getByRole('tab', { name, exact: true })
 const rows = (page: Page) => topPage(page).locator('.news__row')
 const systemRow = (page: Page, text: string) => topPage(page).locator('.news__system', { hasText: text }).first()
-const badge = (page: Page) => topPage(page).locator('.tabbar__item', { hasText: '消息' }).locator('.van-badge')
+const badge = (page: Page) => topPage(page).locator('.tabbar__item', { hasText: '消息' }).locator('.tabbar__count')
 const requestDialog = (page: Page) => page.getByRole('dialog', { name: '温馨提示' })
 
 async function openTab(page: Page, phone?: string, storage: Record<string, unknown> = {}): Promise<void> {

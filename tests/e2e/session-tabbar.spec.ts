@@ -24,7 +24,7 @@ test.describe('tab bar', () => {
   test('without a token only 资源, 消息 and 我的 show, with no badge', async ({ page }) => {
     await startApp(page)
     await expect(labels(page)).toHaveText(['资源', '消息', '我的'])
-    await expect(messagesItem(page).locator('.van-badge')).toHaveCount(0)
+    await expect(messagesItem(page).locator('.tabbar__count')).toHaveCount(0)
   })
 
   test('modules switched off by the backend are not drawn', async ({ page }) => {
@@ -38,7 +38,7 @@ test.describe('tab bar', () => {
     await startApp(page, { phone: '13800000003' })
     await switchTo(page, '/pages/resource/index')
     // The seeded unread chat message and three unread system messages.
-    await expect(messagesItem(page).locator('.van-badge')).toHaveText('4')
+    await expect(messagesItem(page).locator('.tabbar__count')).toHaveText('4')
     await messagesItem(page).click()
     await expect.poll(() => currentRoute(page)).toBe('/pages/news/index')
     const before = await page.evaluate(() => (window as any).__quelmora.stack())
@@ -52,7 +52,7 @@ test.describe('tab bar', () => {
     await startApp(page, { phone: '13800000014' })
     await expect(labels(page)).toHaveCount(5)
     await page.waitForTimeout(300)
-    await expect(messagesItem(page).locator('.van-badge')).toHaveCount(0)
+    await expect(messagesItem(page).locator('.tabbar__count')).toHaveCount(0)
   })
 
   test('a newer version is offered by each new bar, also after it was declined', async ({ page }) => {

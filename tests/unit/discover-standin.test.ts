@@ -69,7 +69,7 @@ describe('articles', () => {
   ])('refuses a toggle %s', async (_n, who, uid, code) => {
     const res = await api('POST', '/resource/resourceOperate?' + qs({ uid, resourceId: BANNER_ARTICLE_ID, type: 'collect' }), who ? patient() : undefined)
     expect(String(res.code)).toBe(String(code))
-    expect(store.collection('resourceActions').count((a: any) => a.uid === uid && a.kind === 'collect' && a.resourceId === BANNER_ARTICLE_ID)).toBe(uid === DEMO_IDS.patient ? 1 : 0)
+    expect(store.collection('resourceActions').count((a: any) => a.uid === uid && a.kind === 'collect' && a.resourceId === BANNER_ARTICLE_ID)).toBe(0)
   })
 
   it('counts a view', async () => {
@@ -80,19 +80,23 @@ describe('articles', () => {
 })
 
 describe('doctors', () => {
-  it('lists twelve public doctors in two cities, ten a page, total in totals', async () => {
+  it('lists the public doctors, ten a page, total in totals; the twelve of this area in two cities', async () => {
+    const shown = store.collection<{ id: string; show?: number }>('doctors').count((d) => Number(d.show) === 1)
     const first = await api('GET', '/doctor/getBeans?' + qs({ page: 1, limit: 10, uid: '', show: 1 }))
     const second = await api('GET', '/doctor/getBeans?' + qs({ page: 2, limit: 10, uid: '', show: 1 }))
-    expect([first.data.length, second.data.length, first.totals]).toEqual([10, 2, 12])
+    expect([first.data.length, second.data.length, first.totals]).toEqual([10, shown - 10, shown])
     const rows = [...first.data, ...second.data]
-    expect(new Set(rows.map((d: any) => d.city))).toEqual(new Set(['北京市', '上海市']))
+    const ours = rows.filter((d: any) => d.id === DEMO_IDS.doctor || SEEDED_DOCTOR_IDS.includes(d.id))
+    expect(ours).toHaveLength(12)
+    expect(new Set(ours.map((d: any) => d.city))).toEqual(new Set(['北京市', '上海市']))
     // Guests see no phone and no certificate numbers.
     expect(rows.every((d: any) => d.phone === undefined && d.technologyNumber === undefined)).toBe(true)
   })
 
   it('answers local doctors by city, none for an empty city', async () => {
     const sh = await api('GET', '/doctor/localDoctor?' + qs({ page: 1, limit: 10, uid: '', show: 1, city: '上海市' }))
-    expect(sh.totals).toBe(6)
+    expect(sh.totals).toBe(store.collection<{ id: string; show?: number; city?: string }>('doctors').count((d) => Number(d.show) === 1 && d.city === '上海市'))
+    expect(sh.data.every((d: any) => d.city === '上海市')).toBe(true)
     expect((await api('GET', '/doctor/localDoctor?' + qs({ page: 1, limit: 10, uid: '', show: 1, city: '' }))).totals).toBe(0)
   })
 
@@ -113,8 +117,7 @@ describe('doctors', () => {
     const state = (await api('POST', '/patient/checkBindDoctor?' + q + '&type=2', token)).data
     expect(state).toMatchObject({ flag: false, data: { history: 0 } })
     expect(await api('POST', '/patient/bindDoctor?' + q, token)).toMatchObject({ code: 1, msg: '申请中，请勿重复操作' })
-    // The messages area seeds system messages of its own: read the ones this request wrote.
-    const msg = store.collection<any>('systemMessages').all().filter((m) => m.uid === DEMO_IDS.patient && m.toUid === SEEDED_DOCTOR_IDS[1])
+    const msg = store.collection<any>('systemMessages').filter((m) => m.toUid === SEEDED_DOCTOR_IDS[1])
     expect(msg).toHaveLength(1)
     expect(msg[0]).toMatchObject({ type: 2, uid: DEMO_IDS.patient, toUid: SEEDED_DOCTOR_IDS[1], history: 0 })
     expect(JSON.parse(msg[0].content)).toEqual({ doctorId: SEEDED_DOCTOR_IDS[1], patientId: DEMO_IDS.patient, patientName: '王秀兰' })
@@ -126,7 +129,8 @@ describe('doctors', () => {
     expect(await api('POST', '/patient/bindDoctor?' + q, token)).toMatchObject({ code: 1, msg: '您当前还不是VIP会员，请前往会员中心开通' })
     store.users.update(DEMO_IDS.guardian, { vip: 1 })
     expect((await api('POST', '/patient/bindDoctor?' + q, token)).code).toBe(0)
-    const msg = store.collection<any>('systemMessages').all().filter((m) => m.uid === DEMO_IDS.guardian)
+    const msg = store.collection<any>('systemMessages').filter((m) => m.toUid === SEEDED_DOCTOR_IDS[3])
+    expect(msg).toHaveLength(1)
     expect(JSON.parse(msg[0].content)).toEqual({ doctorId: SEEDED_DOCTOR_IDS[3], patientId: DEMO_IDS.guardian, patientName: '王建国' })
     // A doctor cannot raise one.
     expect((await api('POST', '/patient/bindDoctor?' + qs({ doctorId: SEEDED_DOCTOR_IDS[3], uid: DEMO_IDS.doctor }), tokenOf('13800000004'))).code).toBe(1)

@@ -6,14 +6,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import Fastify, { type FastifyInstance } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { buildServer, API_PREFIX } from '../../demo-backend/server'
 import { Store } from '../../demo-backend/store'
 import { DEMO_IDS } from '../../demo-backend/seed'
 import { workbenchPatientId } from '../../demo-backend/seeds/workbench'
 import { AGREEMENT_ID, AGREEMENT_TEAM, COMPERE_TEAM, MEMBER_TEAM, PRINCIPAL_TEAM, teamDoctorId, teamId } from '../../demo-backend/seeds/teams'
 import { applicant, MEMBER_SIGN_UP, PENDING_REQUEST_ID, pendingTeam } from '../../demo-backend/seeds/projects'
-import projects from '../../demo-backend/routes/projects'
 import { isInTeam } from '../../demo-backend/routes/teams'
 
 vi.stubGlobal('localStorage', { clear: () => {} })
@@ -43,8 +42,9 @@ const requestsOf = (uid: string) => store.collection<Row>('systemMessages').filt
 describe('applying to join', () => {
   it('refuses a doctor without a doctor profile', async () => {
     const t = tokenOf(DEMO_IDS.doctorNew)
+    const before = requestsOf(DEMO_IDS.doctorNew).length
     expect((await api('GET', `/message/addDoctorToTeam?tid=${teamId(14)}&did=${DEMO_IDS.doctorNew}`, t)).msg).toBe('请先完善医生信息')
-    expect(requestsOf(DEMO_IDS.doctorNew)).toHaveLength(0)
+    expect(requestsOf(DEMO_IDS.doctorNew)).toHaveLength(before)
   })
 
   it('asks for the agreement of status 0 first; once signed the request waits in the principal\'s messages', async () => {
@@ -78,32 +78,16 @@ describe('applying to join', () => {
     expect((await api('GET', `/message/getDoctorProjectMessages?uid=${applicant()}&receive=${me}&type=5`, t)).code).not.toBe(0)
   })
 
-  it('makes the applicant a member when the principal approves the request', async () => {
-    // The messages area's answer, as it marks the request; the projects module does the rest.
-    const s = new Store(null)
-    const bare = Fastify()
-    await bare.register(
-      async (api) => {
-        api.get('/message/principalIsAgree', async (req) => {
-          const q = req.query as Record<string, string>
-          s.collection<Row>('systemMessages').update(q.mid, { history: 1, agree: Number(q.agree) })
-          return { code: 0, data: null, msg: 'success' }
-        })
-        projects(api, { store: s, testMode: true, demoCodes: true, limited: () => ({}), uploadDir, publicUrl: '' })
-      },
-      { prefix: API_PREFIX },
-    )
-    const answer = (agree: number) =>
-      bare.inject({ url: `${API_PREFIX}/message/principalIsAgree?did=${applicant()}&tid=${PRINCIPAL_TEAM}&agree=${agree}&mid=${PENDING_REQUEST_ID}`, headers: { token: s.issueToken(me) } })
-    const t = () => s.collection<Row>('teams').get(PRINCIPAL_TEAM)!
-    expect(isInTeam(s, t(), applicant())).toBe(false)
-    await answer(0)
-    expect(isInTeam(s, t(), applicant())).toBe(false)
-    await answer(1)
-    expect(isInTeam(s, t(), applicant())).toBe(true)
-    await answer(1)
-    expect(s.collection<Row>('teamMembers').filter((m) => m.teamId === PRINCIPAL_TEAM && m.doctorId === applicant())).toHaveLength(1)
-    await bare.close()
+  it('admits the applicant once the principal approves the request, and the join state says so', async () => {
+    const applicantToken = tokenOf(applicant())
+    const state = () => api('GET', `/message/getDoctorProjectMessages?uid=${applicant()}&receive=${me}&type=5&tid=${PRINCIPAL_TEAM}`, applicantToken)
+    expect((await state()).data).toMatchObject({ history: 0, flag: false })
+    const answer = await api('GET', `/message/principalIsAgree?did=${applicant()}&tid=${PRINCIPAL_TEAM}&agree=1&mid=${PENDING_REQUEST_ID}`, tokenOf(me))
+    expect(answer.code).toBe(0)
+    expect(isInTeam(store, team(PRINCIPAL_TEAM), applicant())).toBe(true)
+    expect((await state()).data).toMatchObject({ history: 1, agree: 1, flag: true })
+    // A member applies no more.
+    expect((await api('GET', `/message/addDoctorToTeam?tid=${PRINCIPAL_TEAM}&did=${applicant()}`, applicantToken)).msg).toBe('您已是该项目成员')
   })
 })
 
