@@ -30,6 +30,16 @@ async function tick(page: Page, names: string[]): Promise<void> {
 const store = async (page: Page) => (await (await page.request.get('/__test/store')).json()) as { tables: Record<string, Record<string, unknown>[]> }
 
 test.describe('doctor workbench', () => {
+  test('each jump straight to the end of the list brings the next page', async ({ page }) => {
+    await openWorkbench(page)
+    const body = topPage(page).locator('.q-page__body')
+    for (const n of [10, 20, 25]) {
+      await expect(rows(page)).toHaveCount(n)
+      await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    }
+    await expect(rows(page)).toHaveCount(25)
+  })
+
   test('25 patients come in pages of 10; the not-contacted filter and whole-name tag filters', async ({ page }) => {
     await openWorkbench(page)
     await expect(rows(page)).toHaveCount(10)
