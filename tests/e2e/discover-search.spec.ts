@@ -54,6 +54,8 @@ test.describe('search', () => {
     await search(page, '帕金森')
     await expect(rows.first()).toContainText('帕金森')
     await search(page, '帕金森')
+    // The second search's answer closes the history; let it land before the field is tapped again.
+    await page.waitForLoadState('networkidle')
     await field(page).focus()
     await expect(historyItems(page)).toHaveText(['帕金森', '用药'])
     expect(sent.map((q) => q.get('keyword'))).toEqual(['用药', '帕金森', '帕金森'])
