@@ -1,8 +1,8 @@
 // Entry module: global data, guard, request function, catalogues, tab bar, then mount.
 import { createApp } from 'vue'
 import App from './App.vue'
-import { allData, restoreSession } from './app/allData'
-import { $getHaed } from './app/getHaed'
+import { allData, restoreSession } from './state/allData'
+import { $getHaed } from './state/getHaed'
 import { installRouteGuard } from './app/routeGuard'
 import { entryPagePath, networkTimeout, routes, windowDefaults } from './app/pages'
 import { $request } from './api/request'

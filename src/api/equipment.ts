@@ -1,6 +1,14 @@
 // The wristband bound to a user: look it up, bind one, unbind it.
-import type { BoundBracelet } from '../cloud/types'
 import { callApi, sendApi, withQuery, type ApiResponse, type CallOptions } from './request'
+
+/** The wristband bound to a user, as the own backend keeps it. */
+export interface BoundBracelet {
+  id?: string
+  imei?: string
+  model?: string
+  ble?: string
+  version?: string
+}
 
 export const PATHS = {
   getBindBracelet: '/equipment/getBindBracelet',
@@ -8,7 +16,6 @@ export const PATHS = {
   nobindBracelet: '/equipment/nobindBracelet',
 } as const
 
-export type { BoundBracelet }
 
 /**
  * The wristband bound to `uid` (data null when there is none). Rejects when no answer came or

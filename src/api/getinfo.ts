@@ -1,7 +1,7 @@
 // Brings the signed-in user's record and role profile up to date, registers the push client
 // id, and right after a sign-in leads the user on to the profile form or the home tab.
-import { allData } from '../app/allData'
-import { homeTabOf, profileFormOf } from '../app/homeRoutes'
+import { allData } from '../state/allData'
+import { homeTabOf, profileFormOf } from '../state/homeRoutes'
 import { getPushClientId } from '../platform/push'
 import { redirectTo, switchTab } from '../platform/router'
 import { hasStorage, removeStorageSync, setStorageSync } from '../platform/storage'

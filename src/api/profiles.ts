@@ -1,6 +1,6 @@
 // The role profiles: a patient's, a doctor's and an institution's record, read, added and
 // updated; and the doctor who looks after a patient.
-import { USER_TYPE, isUserType } from '../app/userTypes'
+import { USER_TYPE, isUserType } from '../state/userTypes'
 import { callApi, withQuery, type ApiResponse, type CallOptions } from './request'
 import { rawApi } from './rawRequest'
 

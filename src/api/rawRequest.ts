@@ -1,7 +1,7 @@
 // The few requests that build the backend frame by hand (the user refresh, the tab bar): same
 // base URL and headers as commonApi, but no expiry prompt and no messages. They hand back the
 // body only for HTTP 200; anything else counts as no answer.
-import { allData } from '../app/allData'
+import { allData } from '../state/allData'
 import { request } from '../platform/http'
 import { hideLoading } from '../platform/ui'
 import { storedToken, type ApiResponse } from './request'

@@ -1,7 +1,7 @@
 // The backend frame: $request sends one request with the app's headers and handles an expired
 // sign-in; commonApi completes the URL; uploadApi uploads one file. Everything the backend
 // answers arrives here first, so this is also where a broken answer becomes a clear failure.
-import { allData } from '../app/allData'
+import { allData } from '../state/allData'
 import { request, uploadFile, type HttpError, type HttpResponse } from '../platform/http'
 import { getStorageSync } from '../platform/storage'
 import { hideLoading, showLoading, showModal, toast } from '../platform/ui'

@@ -1,12 +1,12 @@
 // What the app does when it starts and each time it comes back to the foreground.
-import { allData } from './allData'
+import { allData } from '../state/allData'
 import { getStorageSync, hasStorage, removeStorageSync, setStorageSync } from '../platform/storage'
 import { switchTab } from '../platform/router'
 import { hideTabBar, applyFontSize } from '../platform/window'
 import { setLocale } from '../locale'
 import { getinfo } from '../api/getinfo'
 import { PermissionDialog } from './push'
-import { USER_TYPE, isUserType } from './userTypes'
+import { USER_TYPE, isUserType } from '../state/userTypes'
 
 /** Launch; `stayOnRestoredPage` keeps a page restored from the URL (a reload) in place. */
 export function onAppLaunch(stayOnRestoredPage = false): void {

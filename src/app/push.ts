@@ -1,8 +1,8 @@
 // What the app does around the system's prompts and the push service: on Android a short
 // explanation at the top of the screen while the system asks for a permission, the
 // notification-permission check with its prompt, and the routing of a tapped notification.
-import { allData } from './allData'
-import { USER_TYPE, isUserType } from './userTypes'
+import { allData } from '../state/allData'
+import { USER_TYPE, isUserType } from '../state/userTypes'
 import { onPushMessage, type PushMessage } from '../platform/push'
 import { createRequestPermissionListener, notificationsAllowed, openNotificationSettings } from '../platform/permission'
 import { showOverlay, type OverlayHandle } from '../platform/overlay'

@@ -1,5 +1,5 @@
 // URLS: every URL of the wristband vendor's cloud and the second health cloud, by key.
-import { allData } from '../app/allData'
+import { allData } from '../state/allData'
 import { HOSTS } from './hosts'
 import { URL_PATHS, type CloudPath } from './paths'
 import { PATHS as EQUIPMENT_PATHS } from '../api/equipment'

@@ -64,14 +64,7 @@ export interface GnssFix {
   Longitude?: number | string
 }
 
-/** The wristband bound to a user, as the own backend keeps it. */
-export interface BoundBracelet {
-  id?: string
-  imei?: string
-  model?: string
-  ble?: string
-  version?: string
-}
+export type { BoundBracelet } from '../api/equipment'
 
 export const isCloudOk = (code: unknown): boolean => code === 0 || code === '0'
 

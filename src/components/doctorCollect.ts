@@ -1,5 +1,5 @@
 // The favourite toggle of a doctor row (directory and search) and of the doctor details.
-import { allData } from '../app/allData'
+import { allData } from '../state/allData'
 import { isOk } from '../api/request'
 import { doctorCollect, type DoctorProfile } from '../api/doctors'
 import { toast } from '../platform/ui'

@@ -1,6 +1,6 @@
 // The like and favourite toggle of an article: the sign-in test, the request, the toast and the
 // change of the shown article's state and counter.
-import { allData } from '../app/allData'
+import { allData } from '../state/allData'
 import { isOk } from '../api/request'
 import { resourceOperate, type OperateKind, type ResourceItem } from '../api/resources'
 import { toast } from '../platform/ui'

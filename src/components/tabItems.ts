@@ -1,5 +1,5 @@
 // The items of the tab bar per role and sign-in, and which of them the backend has enabled.
-import { USER_TYPE, isUserType } from '../app/userTypes'
+import { USER_TYPE, isUserType } from '../state/userTypes'
 
 export interface TabItem {
   text: string

@@ -22,7 +22,7 @@ vi.stubEnv('VITE_ENTSERVICE_HOST', CLOUD + '/ent')
 vi.stubEnv('VITE_ENTS_SETTING_ERVICE_HOST', CLOUD + '/set')
 vi.stubEnv('VITE_CGOSERVICE_HOST', CLOUD + '/cgo')
 
-const { allData } = await import('../../src/app/allData')
+const { allData } = await import('../../src/state/allData')
 allData.apiHttp = BASE
 const cloud = await import('../../src/cloud')
 const { URLS, BaseUrl, get, getAllSummaryData, getBindedDevice, getParkingsondata, storeBoundDevice } = cloud

@@ -18,7 +18,7 @@ vi.mock('../../src/platform/push', () => ({ getPushClientId: async () => push.ci
 
 const store = stubMemoryStorage()
 
-const { allData } = await import('../../src/app/allData')
+const { allData } = await import('../../src/state/allData')
 const { getinfo, HOME_DELAY_MS } = await import('../../src/api/getinfo')
 
 const BASE = 'http://backend.test/medical-api/service'

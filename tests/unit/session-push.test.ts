@@ -5,7 +5,7 @@ const ui = vi.hoisted(() => ({ showModal: vi.fn(async () => ({ confirm: true, ca
 vi.mock('../../src/platform/router', () => nav)
 vi.mock('../../src/platform/ui', () => ui)
 
-import { allData } from '../../src/app/allData'
+import { allData } from '../../src/state/allData'
 import { explanationRowOf, initPush, PermissionDialog, pushTarget, resetPush, setPermissions, NOTIFY_PROMPT } from '../../src/app/push'
 import { emitPushMessage, pushListenerCount } from '../../src/platform/push'
 import { emitPermissionEvent, lastSettingsOpened, setNotificationsAllowed } from '../../src/platform/permission'

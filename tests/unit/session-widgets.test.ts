@@ -2,12 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { compareVersion, storePageUrl, VERSION_LENGTH_MSG } from '../../src/app/version'
+import { compareVersion, storePageUrl, VERSION_LENGTH_MSG } from '../../src/state/version'
 import { applyModules, hasHomeIndicator, tabItemsFor } from '../../src/components/tabItems'
 import { bannerTarget } from '../../src/components/bannerTarget'
 import maoScroll from '../../src/components/maoScroll.vue'
 import banner from '../../src/components/banner.vue'
-import { allData } from '../../src/app/allData'
+import { allData } from '../../src/state/allData'
 
 const api = vi.hoisted(() => ({ answer: null as unknown, urls: [] as string[] }))
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async () => {}), switchTab: vi.fn(async () => {}) }))

@@ -6,11 +6,11 @@ const info = vi.hoisted(() => ({ getinfo: vi.fn() }))
 vi.mock('../../src/api/getinfo', () => info)
 
 import { onAppLaunch, onAppShow } from '../../src/app/lifecycle'
-import { allData } from '../../src/app/allData'
+import { allData } from '../../src/state/allData'
 import { getStorageSync, setStorageSync } from '../../src/platform/storage'
-import { $getHaed } from '../../src/app/getHaed'
+import { $getHaed } from '../../src/state/getHaed'
 import { createCatalogues, setActiveCatalogues, currentLocale, localeMessages } from '../../src/locale'
-import { backendBaseUrl } from '../../src/app/allData'
+import { backendBaseUrl } from '../../src/state/allData'
 
 beforeEach(() => {
   vi.clearAllMocks()

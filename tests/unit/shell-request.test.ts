@@ -16,7 +16,7 @@ vi.mock('../../src/platform/router', () => nav)
 
 const store = stubMemoryStorage()
 
-const { allData } = await import('../../src/app/allData')
+const { allData } = await import('../../src/state/allData')
 const { commonApi, callApi, sendApi, uploadApi, uploadedUrl, setList, setCalss, qs, BAD_ANSWER_CODE, NETWORK_FAIL_MSG } = await import('../../src/api/request')
 
 const BASE = 'http://backend.test/medical-api/service'

@@ -6,7 +6,7 @@ import pitem from '../../src/pages/work/components/pitem.vue'
 import { matchesFilter, tickedRows, uniqueById } from '../../src/pages/work/patientFilters'
 import { checkTagName, joinTags, splitTags } from '../../src/pages/work/patientTags'
 import type { PatientItem } from '../../src/api/workbench'
-import { allData } from '../../src/app/allData'
+import { allData } from '../../src/state/allData'
 
 const api = vi.hoisted(() => ({ answer: { code: 0 } as unknown, urls: [] as string[] }))
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async () => {}) }))

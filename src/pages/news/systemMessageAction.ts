@@ -1,6 +1,6 @@
 // What a tap on a system message does, by its type, its state and who is looking.
 import type { RequestContent, SystemMessage } from '../../api/messages'
-import { isUserType, USER_TYPE } from '../../app/userTypes'
+import { isUserType, USER_TYPE } from '../../state/userTypes'
 
 export const BIND_REQUEST = 2
 export const JOIN_REQUEST = 5

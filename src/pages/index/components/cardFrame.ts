@@ -5,7 +5,7 @@ import { getCurrentInstance, onBeforeUnmount, ref, shallowRef, watch, type Extra
 import dayjs from 'dayjs'
 import { getBindedDevice, isCloudOk, storedDeviceId, storedUserId } from '../../../cloud'
 import { isOk, NETWORK_FAIL_MSG, TIMEOUT_MSG } from '../../../api/request'
-import { allData } from '../../../app/allData'
+import { allData } from '../../../state/allData'
 import { hideLoading, showLoading, toast } from '../../../platform/ui'
 import type { ChartOption } from '../../../platform/chart'
 

@@ -1,6 +1,6 @@
 // The personal centre's service grid and header texts, as plain functions the page and the
 // tests share.
-import { USER_TYPE } from '../../../app/userTypes'
+import { USER_TYPE } from '../../../state/userTypes'
 
 export interface GridItem {
   id: number
