@@ -148,11 +148,33 @@ export function commonApi<T = any>(options: CommonApiOptions<T>): Promise<RawRes
   return p
 }
 
+/** What a refused answer (any code but 0 and "-101") shows when it carries no msg of its own. */
+export const REFUSED_FALLBACK_MSG = '操作失败，请稍后重试'
+
+/**
+ * What the layer does with a refused answer: 'toast' shows its msg (or REFUSED_FALLBACK_MSG),
+ * 'silent' shows nothing (the calls whose screen stays quiet on a refusal, and background reads).
+ */
+export type RefusalMode = 'toast' | 'silent'
+
 export interface CallOptions {
   /** No message of the layer's own when the request fails (no answer, an HTTP error). */
   quiet?: boolean
   /** Leave the loading overlay open when the request ends (the caller closes it later). */
   keepLoading?: boolean
+  /** What a refused answer shows; silent unless asked. */
+  refusal?: RefusalMode
+}
+
+/** The text a refused answer shows: its own msg, or the one fallback. */
+export function refusalText(body: { msg?: unknown } | null | undefined): string {
+  const msg = body?.msg
+  return typeof msg === 'string' && msg.trim() ? msg : REFUSED_FALLBACK_MSG
+}
+
+/** Shows a refused answer's message (for the flows that read a body outside callApi). */
+export function showRefusal(body: { msg?: unknown } | null | undefined): void {
+  toast({ title: refusalText(body), icon: 'none' })
 }
 
 /**
@@ -171,12 +193,15 @@ export async function sendApi<T = any>(url: string, type = 'GET', data?: unknown
  * (no answer, an HTTP error or an expired sign-in, which the request layer already reported).
  */
 export async function callApi<T = any>(url: string, type = 'GET', data?: unknown, o: CallOptions = {}): Promise<ApiResponse<T> | null> {
+  let body: ApiResponse<T>
   try {
-    const body = await sendApi<T>(url, type, data, o)
-    return isExpired(body?.code) ? null : body
+    body = await sendApi<T>(url, type, data, o)
   } catch {
     return null
   }
+  if (isExpired(body?.code)) return null
+  if (o.refusal === 'toast' && !isOk(body?.code)) showRefusal(body)
+  return body
 }
 
 /** A path with its query: values percent-encoded. */

@@ -17,7 +17,7 @@ vi.mock('../../src/platform/router', () => nav)
 const store = stubMemoryStorage()
 
 const { allData } = await import('../../src/state/allData')
-const { commonApi, callApi, sendApi, uploadApi, uploadedUrl, setList, setCalss, qs, BAD_ANSWER_CODE, NETWORK_FAIL_MSG } = await import('../../src/api/request')
+const { commonApi, callApi, sendApi, uploadApi, uploadedUrl, setList, setCalss, qs, BAD_ANSWER_CODE, NETWORK_FAIL_MSG, REFUSED_FALLBACK_MSG } = await import('../../src/api/request')
 
 const BASE = 'http://backend.test/medical-api/service'
 const seen: { url: string; headers: Record<string, string>; body?: string }[] = []
@@ -34,6 +34,7 @@ const server = setupServer(
   http.get(`${BASE}/down`, () => HttpResponse.error()),
   http.get(`${BASE}/html`, () => new HttpResponse('<html>Bad gateway</html>', { status: 200, headers: { 'content-type': 'text/html' } })),
   http.get(`${BASE}/nocode`, () => HttpResponse.json({ data: 1 })),
+  http.get(`${BASE}/refused/:msg`, ({ params }) => HttpResponse.json({ code: 1, msg: params.msg === 'none' ? '' : String(params.msg) })),
   http.get(`${BASE}/hang`, async () => {
     await delay('infinite')
     return HttpResponse.json({ code: 0 })
@@ -155,6 +156,19 @@ describe('callApi and sendApi', () => {
     if (rejects) await expect(sent).rejects.toMatchObject(rejects.startsWith('请求') ? { message: rejects } : { errMsg: expect.stringContaining(rejects) })
     else expect((await sent).code).toBe(path === '/echo' ? 0 : -101)
     expect(toasts()).toEqual([])
+  })
+
+  it.each([
+    { path: '/refused/已满员', refusal: 'toast', toast: ['已满员'] },
+    { path: '/refused/none', refusal: 'toast', toast: [REFUSED_FALLBACK_MSG] },
+    { path: '/refused/已满员', refusal: 'silent', toast: [] },
+    { path: '/refused/已满员', refusal: undefined, toast: [] },
+    { path: '/echo', refusal: 'toast', toast: [] },
+    { path: '/code/n-101', refusal: 'toast', toast: [] },
+  ] as const)('$path with refusal $refusal shows $toast and still hands the body back', async ({ path, refusal, toast }) => {
+    const body = await callApi(path, 'GET', undefined, { refusal })
+    expect(toasts()).toEqual(toast)
+    if (path.startsWith('/refused')) expect(body?.code).toBe(1)
   })
 
   it('hands an expired answer back from sendApi after the prompt, and none from callApi', async () => {
