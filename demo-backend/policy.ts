@@ -1,17 +1,22 @@
-// Who may read or write whose records. Every route asks here; a refusal changes nothing and
-// answers code 1 with DENIED_MSG (or the route's own text where the app shows one).
+// Who may call which route and read or write whose records. The gate (gate.ts) asks here for
+// every route, from what the route declares; a refusal changes nothing and answers code 1 with
+// DENIED_MSG (or the route's own text where the app shows one).
 //
 // The links it reads (collection: fields):
-//   attendingDoctors: patientUid, doctorId, status (1 = accepted)  — a patient's attending doctor
-//   patients:         uid, doctorId                                — the doctor named on the profile
-//   guardians:        guardianUid, patientUid                      — a guardian and their patient
-//   teams:            id, doctorId (the project's creator), principalId — research projects
-//   teamMembers:      teamId, doctorId, role                       — doctors of a project and their role
-//   teamPatients:     teamId, patientUid                           — the project's patients
-// Rules: a user reads and writes their own records; a guardian reads their patient's; a doctor
-// reads and writes the records of patients linked to them (attending doctor, or a project of
-// theirs that holds the patient); doctor profiles are public in their public fields only;
-// institutions see their own.
+//   attendingDoctors: patientUid, doctorId, status (0 waiting, 1 accepted, 2 refused) — a patient's
+//                     doctor: the only link that makes a doctor "theirs"; the doctor's agreement sets it
+//   guardians:        guardianUid, patientUid, relation                             — a guardian and their patient
+//   teams:            id, principalId (else doctorId, the creator)                  — research projects
+//   teamMembers:      teamId, doctorId, role                                        — doctors of a project and their role
+//   teamPatients:     teamId, doctorId (who opened it), patientUid                  — the project's patients
+// Rules, by what of the person a route touches:
+//   own:       the person themself only (account, chat, messages, favourites, orders, history …)
+//   records:   a patient's profile, wristband and attending doctor: the patient; their guardian reads;
+//              their attending doctor reads and writes; the principal of a project the patient was
+//              opened to reads
+//   profile:   as records, and a doctor the patient has asked to be theirs reads it until answering
+//   followUps: as records, and the guardian writes them too (the guardian keeps the patient's visits)
+// Doctor profiles are public in their public fields only; an institution sees its own.
 import type { Store } from './store'
 import type { UserRow } from './types'
 
@@ -20,45 +25,108 @@ export const DENIED_MSG = '无权操作'
 export type Access = 'read' | 'write'
 
 export const USER_TYPE = { institution: 2, patient: 3, doctor: 4, guardian: 8 } as const
+export type UserTypeName = keyof typeof USER_TYPE
+
+export const USER_TYPES: ReadonlySet<number> = new Set(Object.values(USER_TYPE))
+
+export const isType = (u: Pick<UserRow, 'userType'> | undefined, type: UserTypeName): boolean => !!u && Number(u.userType) === USER_TYPE[type]
+
+/** Who may call a route: anyone (a valid token then names the viewer), anyone signed in, or signed-in users of these types. */
+export type Caller = 'guest' | 'user' | readonly UserTypeName[]
+
+/** What of a person a route reads or writes (see the rules above). */
+export type Holding = 'own' | 'records' | 'profile' | 'followUps'
+
+export function mayCall(caller: Caller, user: UserRow | null): boolean {
+  if (caller === 'guest') return true
+  if (!user) return false
+  return caller === 'user' || caller.some((t) => isType(user, t))
+}
 
 interface Link {
   id: string
   [k: string]: unknown
 }
 
-/** A doctor linked to the patient: their attending doctor (accepted request or profile), or a project of theirs holds the patient. */
-export function isLinkedDoctor(store: Store, doctorUid: string, patientUid: string): boolean {
+/** The patient asked the doctor and the doctor agreed. */
+export function isAttendingDoctor(store: Store, doctorUid: string, patientUid: string): boolean {
   if (!doctorUid || !patientUid) return false
-  const accepted = store.collection<Link>('attendingDoctors').where('patientUid', patientUid)
-  if (accepted.some((l) => l.doctorId === doctorUid && Number(l.status) === 1)) return true
-  if (store.collection<Link>('patients').where('uid', patientUid).some((p) => p.doctorId === doctorUid)) return true
-  const teamIds = new Set(store.collection<Link>('teamPatients').where('patientUid', patientUid).map((t) => String(t.teamId)))
-  if (!teamIds.size) return false
-  if (store.collection<Link>('teamMembers').where('doctorId', doctorUid).some((m) => teamIds.has(String(m.teamId)))) return true
-  return store.collection<Link>('teams').where('doctorId', doctorUid).some((t) => teamIds.has(t.id))
+  return store
+    .collection<Link>('attendingDoctors')
+    .where('patientUid', patientUid)
+    .some((l) => l.doctorId === doctorUid && Number(l.status) === 1)
+}
+
+/** The patient's request to the doctor waits for the doctor's answer. */
+export function hasWaitingRequest(store: Store, doctorUid: string, patientUid: string): boolean {
+  if (!doctorUid || !patientUid) return false
+  return store
+    .collection<Link>('attendingDoctors')
+    .where('patientUid', patientUid)
+    .some((l) => l.doctorId === doctorUid && Number(l.status) === 0)
 }
 
 export function isGuardianOf(store: Store, guardianUid: string, patientUid: string): boolean {
   return store.collection<Link>('guardians').where('guardianUid', guardianUid).some((g) => g.patientUid === patientUid)
 }
 
-/** May `viewer` read or write the records (profile, wristband, follow-ups …) of the user `ownerUid`? */
-export function mayAccessUser(store: Store, viewer: UserRow, ownerUid: string, access: Access): boolean {
-  if (!ownerUid) return false
-  if (viewer.id === ownerUid) return true
-  const owner = store.userById(ownerUid)
-  if (!owner) return false
-  if (Number(owner.userType) !== USER_TYPE.patient) return false
-  if (Number(viewer.userType) === USER_TYPE.guardian) return access === 'read' && isGuardianOf(store, viewer.id, ownerUid)
-  if (Number(viewer.userType) === USER_TYPE.doctor) return isLinkedDoctor(store, viewer.id, ownerUid)
+export type ProjectRole = 'principal' | 'compere' | 'member'
+
+/** The doctor's role in a research project (principal, secondary manager, member), or null when outside it. */
+export function projectRoleOf(store: Store, teamId: string, doctorUid: string): ProjectRole | null {
+  if (!teamId || !doctorUid) return null
+  const team = store.collection<Link>('teams').get(teamId)
+  if (!team) return null
+  // Projects of an earlier version name only their creator, who leads them.
+  // The project names its principal; a member row still saying so after a change of principal does not.
+  if (String(team.principalId || team.doctorId || '') === doctorUid) return 'principal'
+  const row = store.collection<Link>('teamMembers').where('teamId', teamId).find((m) => m.doctorId === doctorUid)
+  if (!row) return null
+  return row.role === 'compere' ? 'compere' : 'member'
+}
+
+/** The doctor leads a project the patient was opened to (the principal reviews those patients' records). */
+export function leadsProjectOf(store: Store, doctorUid: string, patientUid: string): boolean {
+  if (!doctorUid || !patientUid) return false
+  const teamIds = new Set(store.collection<Link>('teamPatients').where('patientUid', patientUid).map((t) => String(t.teamId)))
+  for (const teamId of teamIds) if (projectRoleOf(store, teamId, doctorUid) === 'principal') return true
   return false
 }
 
-/** The fields of a doctor profile that anyone signed in may see (directory, details, attending doctor). */
+/** May `viewer` read or write what the user `ownerUid` holds of the kind `holding`? */
+export function mayAccessUser(store: Store, viewer: UserRow, ownerUid: string, access: Access, holding: Holding = 'records'): boolean {
+  if (!ownerUid) return false
+  if (viewer.id === ownerUid) return true
+  if (holding === 'own') return false
+  const owner = store.userById(ownerUid)
+  if (!owner || !isType(owner, 'patient')) return false
+  if (isType(viewer, 'guardian')) {
+    if (!isGuardianOf(store, viewer.id, ownerUid)) return false
+    return access === 'read' || holding === 'followUps'
+  }
+  if (!isType(viewer, 'doctor')) return false
+  if (isAttendingDoctor(store, viewer.id, ownerUid)) return true
+  if (access !== 'read') return false
+  if (leadsProjectOf(store, viewer.id, ownerUid)) return true
+  // The doctor decides a bind request on the patient's profile.
+  return holding === 'profile' && hasWaitingRequest(store, viewer.id, ownerUid)
+}
+
+/** The fields of a doctor profile that anyone may see (directory, details, attending doctor). */
 export const PUBLIC_DOCTOR_FIELDS = [
   'id', 'uid', 'name', 'realname', 'sex', 'avatar', 'hospital', 'department', 'jobRoom', 'title', 'major',
   'province', 'city', 'area', 'introduction', 'intro', 'speciality', 'achievement', 'tag', 'show', 'createTime',
 ] as const
+
+/** Certificate numbers a doctor's peers see, masked as the doctor page shows them. */
+export const MASKED_DOCTOR_FIELDS = ['technologyNumber', 'practiceNumber'] as const
+
+/** A certificate number without its last 6 characters, followed by "******". */
+export function maskNumber(value: unknown): string {
+  const s = value === undefined || value === null ? '' : String(value)
+  if (!s) return ''
+  return s.length <= 6 ? '******' : s.slice(0, -6) + '******'
+}
 
 function pick(row: Record<string, unknown>, keys: readonly string[]): Record<string, unknown> {
   const out: Record<string, unknown> = {}
@@ -66,9 +134,15 @@ function pick(row: Record<string, unknown>, keys: readonly string[]): Record<str
   return out
 }
 
-/** A doctor profile as `viewer` may see it: whole to its owner, its public fields to anyone else. */
-export function doctorAsSeenBy(viewer: UserRow, row: Record<string, unknown>): Record<string, unknown> {
-  return row.uid === viewer.id ? row : pick(row, PUBLIC_DOCTOR_FIELDS)
+/**
+ * A doctor profile as `viewer` (null for a guest) may see it: whole to its owner; to other doctors
+ * the public fields and the certificate numbers masked; to anyone else the public fields.
+ */
+export function doctorAsSeenBy(viewer: UserRow | null | undefined, row: Record<string, unknown>): Record<string, unknown> {
+  if (viewer && row.uid === viewer.id) return row
+  const seen = pick(row, PUBLIC_DOCTOR_FIELDS)
+  if (viewer && isType(viewer, 'doctor')) for (const k of MASKED_DOCTOR_FIELDS) seen[k] = maskNumber(row[k])
+  return seen
 }
 
 /** Account fields anyone signed in may see of another account (names and pictures in chats and lists). */
@@ -80,28 +154,14 @@ export function accountAsSeenBy(store: Store, viewer: UserRow, user: UserRow): R
   return mayAccessUser(store, viewer, user.id, 'read') ? rest : pick(rest, PUBLIC_ACCOUNT_FIELDS)
 }
 
-/** Who may write to whom in the chat: doctors to doctors, and a patient or guardian with a linked doctor. */
+/** Who may write to whom in the chat: doctors to doctors, and a patient with their attending doctor. */
 export function mayChat(store: Store, a: UserRow, b: UserRow): boolean {
   if (a.id === b.id) return false
-  const ta = Number(a.userType)
-  const tb = Number(b.userType)
-  if (ta === USER_TYPE.doctor && tb === USER_TYPE.doctor) return true
-  if (ta === USER_TYPE.doctor) return isLinkedDoctor(store, a.id, b.id)
-  if (tb === USER_TYPE.doctor) return isLinkedDoctor(store, b.id, a.id)
+  if (isType(a, 'doctor') && isType(b, 'doctor')) return true
+  if (isType(a, 'doctor')) return isAttendingDoctor(store, a.id, b.id)
+  if (isType(b, 'doctor')) return isAttendingDoctor(store, b.id, a.id)
   return false
 }
 
 /** A conversation, its read state and its list row belong to its two people only. */
 export const isOwnConversation = (viewer: UserRow, uid: string): boolean => !!uid && viewer.id === uid
-export type ProjectRole = 'principal' | 'compere' | 'member'
-
-/** The doctor's role in a research project (principal, secondary manager, member), or null when outside it. */
-export function projectRoleOf(store: Store, teamId: string, doctorUid: string): ProjectRole | null {
-  if (!teamId || !doctorUid) return null
-  const team = store.collection<Link>('teams').get(teamId)
-  if (!team) return null
-  if (team.principalId === doctorUid) return 'principal'
-  const row = store.collection<Link>('teamMembers').where('teamId', teamId).find((m) => m.doctorId === doctorUid)
-  if (!row) return null
-  return row.role === 'principal' ? 'principal' : row.role === 'compere' ? 'compere' : 'member'
-}

@@ -150,7 +150,7 @@ export function seedCollections(): SeedRows {
       },
     ],
     bracelets: [{ id: '1740000000000000003', uid: DEMO_IDS.patient, imei: DEMO_IMEI, model: 'QM-B1', ble: 'QM Band 3A9F', version: '2.3.1' }],
-    guardians: [{ id: '1750000000000000001', patientUid: DEMO_IDS.patient, guardianUid: DEMO_IDS.guardian }],
+    guardians: [{ id: '1750000000000000001', patientUid: DEMO_IDS.patient, guardianUid: DEMO_IDS.guardian, guardianPhone: '13800000008', relation: '母子' }],
   }
   // Each area adds its own rows; a collection named by several areas gets all their rows.
   const areas = [

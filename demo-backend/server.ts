@@ -11,6 +11,7 @@ import { randomBytes } from 'node:crypto'
 import { Store } from './store'
 import { routeModules, cloudModules } from './routes/index'
 import { ok, fail, now, requireUser, route } from './util'
+import { registerGate } from './gate'
 
 export const API_PREFIX = '/medical-api/service'
 
@@ -121,6 +122,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     global: false,
     errorResponseBuilder: () => Object.assign(new Error(TOO_MANY_MSG), { statusCode: 429, tooMany: true }),
   })
+  registerGate(app, store)
 
   // Bodies the app sends that are not JSON or multipart are taken as text (a route with a body schema refuses them).
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, text, done) => done(null, text))

@@ -9,6 +9,7 @@ import { dirname } from 'node:path'
 import { createHash, randomBytes } from 'node:crypto'
 import type { UserRow } from './types'
 import { seedCollections, SEED_SETTINGS } from './seed'
+import { migrate } from './migrations'
 
 /** Rows of one kind. Every write is committed before it returns; reads return copies. */
 export interface Collection<T extends { id: string }> {
@@ -93,6 +94,7 @@ export class Store {
     }
     this.s = this.prepare()
     if (!this.s.meta.get('seeded')) this.atomic(() => this.seed())
+    migrate(this)
   }
 
   private prepare() {

@@ -4,15 +4,14 @@ import { randomInt } from 'node:crypto'
 import type { RouteModule } from './index'
 import type { Store } from '../store'
 import type { UserRow } from '../types'
-import { body, fail, formBody, now, ok, publicUser, query, requireUser, route, S } from '../util'
+import { body, fail, now, ok, publicUser, query, route, S, trimmed as text } from '../util'
 import { hashPassword } from '../passwords'
 import { DEMO_SMS_CODE } from '../seed'
-import { DENIED_MSG, isLinkedDoctor, mayAccessUser, USER_TYPE } from '../policy'
+import { DENIED_MSG, isType, USER_TYPE, USER_TYPES } from '../policy'
+import { signedIn } from '../gate'
 
 const PHONE = /^1\d{10}$/
-const USER_TYPES = new Set([2, 3, 4, 8])
 const GUARDIAN = USER_TYPE.guardian
-const DOCTOR = USER_TYPE.doctor
 /** An SMS code is good for one use within 5 minutes. */
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000
 
@@ -63,8 +62,6 @@ async function newUser(o: { phone: string; userType: number; password: string; u
   }
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v)).trim()
-
 /** Fields of a profile the stand-in keeps itself; a form cannot set them. */
 const OWNED = ['id', 'uid', 'createTime', 'updateTime'] as const
 function formFields(b: Row | Record<string, unknown>): Record<string, unknown> {
@@ -88,25 +85,37 @@ function updateProfile(store: Store, name: string, row: Row, b: Record<string, u
   return store.collection<Row>(name).update(row.id, { ...formFields(b), updateTime: now() })!
 }
 
-// The profile forms: texts where the forms send texts (a list or record there is refused).
+// The profile forms: the fields each form keeps, texts where the forms send texts (a list or
+// record there is refused). Anything else a form sends back as loaded (counters, ratings, the
+// attending doctor, which only the doctor's agreement sets) is dropped before the handler.
 const t = S.text
 const small = { type: ['integer', 'string'], maxLength: 4 }
+const files = { type: ['array', 'null'], maxItems: 50, items: { type: 'object', maxProperties: 10, additionalProperties: { type: ['string', 'number', 'null'], maxLength: 2000 } } }
+const entries = { type: ['array', 'null'], maxItems: 100, items: { type: 'object', maxProperties: 20, additionalProperties: { type: ['string', 'number', 'null'], maxLength: 2000 } } }
 const common = { id: S.id, uid: S.id, name: t(50), realname: t(50), phone: S.phone, avatar: t(1000), province: t(50), city: t(50), area: t(50), address: t(200), sex: small }
-const PATIENT_FORM = formBody({ ...common, age: small, birthday: t(20), idcard: t(30), idCard: t(30), guardianPhone: S.phone, guardianRelation: t(20), doctorId: S.id })
-const DOCTOR_FORM = formBody({ ...common, hospital: t(100), department: t(50), jobRoom: t(50), title: t(50), major: t(50), tag: t(200), technologyNumber: t(50), practiceNumber: t(50), certificateNumber: t(50), technologyImg: t(1000), practiceImg: t(1000), certificateImg: t(1000) })
-const ORGANIZATION_FORM = formBody({ ...common, legalPerson: t(50), idcard: t(30), licence: t(1000), logo: t(1000), intro: t(5000) })
+const form = (fields: Record<string, unknown>) => ({ type: 'object', maxProperties: 200, properties: fields, additionalProperties: false })
+const PATIENT_FORM = form({
+  ...common, age: small, birthday: t(20), idcard: t(30), idCard: t(30), guardianPhone: S.phone, guardianRelation: t(20), tags: t(1000),
+  intro: t(5000), diagnosisTime: t(20), otherDiseases: t(5000), cases: files, results: files, parkinson: entries, otherMedicine: entries, remark: entries,
+})
+const DOCTOR_FORM = form({
+  ...common, hospital: t(100), department: t(50), jobRoom: t(50), title: t(50), major: t(50), tag: t(200), show: small,
+  technologyNumber: t(50), practiceNumber: t(50), certificateNumber: t(50), technologyImg: t(5000), practiceImg: t(5000), certificateImg: t(5000),
+  speciality: t(500), intro: t(5000), introduction: t(5000), achievement: t(5000), survey1: t(5000), survey2: t(5000), survey3: t(5000),
+})
+const ORGANIZATION_FORM = form({ ...common, legalPerson: t(50), idcard: t(30), licence: t(5000), logo: t(1000), intro: t(5000), orgId: { type: ['string', 'integer', 'null'], maxLength: 32 } })
 
 const phoneQuery = { phone: S.phone, code: S.code, userType: S.text(4), password: S.password }
 
 const register: RouteModule = (app, { store, demoCodes, limited }) => {
   const byPhone = limited((req) => text(query(req).phone))
 
-  app.get('/user/checkPhone', route({ query: { phone: S.phone, userType: S.text(4) } }), async (req) => {
+  app.get('/user/checkPhone', route({ query: { phone: S.phone, userType: S.text(4) }, caller: 'guest' }), async (req) => {
     const q = query(req)
     return accountOf(store, text(q.phone), Number(q.userType)) ? ok(null, { msg: '当前手机号已注册' }) : fail('当前手机号未注册')
   })
 
-  app.get('/message/sendPhoneCode', route({ query: { phone: S.phone }, config: byPhone }), async (req) => {
+  app.get('/message/sendPhoneCode', route({ query: { phone: S.phone }, config: byPhone, caller: 'guest' }), async (req) => {
     const phone = text(query(req).phone)
     if (!PHONE.test(phone)) return fail('手机号格式不正确')
     const refusal = store.getSetting<unknown>('sendPhoneCodeFail', '')
@@ -123,7 +132,7 @@ const register: RouteModule = (app, { store, demoCodes, limited }) => {
     return ok(null)
   })
 
-  app.post('/user/register', route({ query: phoneQuery, config: byPhone }), async (req) => {
+  app.post('/user/register', route({ query: phoneQuery, config: byPhone, caller: 'guest' }), async (req) => {
     const q = query(req)
     const phone = text(q.phone)
     const password = String(q.password ?? '')
@@ -140,7 +149,7 @@ const register: RouteModule = (app, { store, demoCodes, limited }) => {
     })
   })
 
-  app.post('/user/updatePassword', route({ query: phoneQuery, config: byPhone }), async (req) => {
+  app.post('/user/updatePassword', route({ query: phoneQuery, config: byPhone, caller: 'guest' }), async (req) => {
     const q = query(req)
     const phone = text(q.phone)
     const password = String(q.password ?? '')
@@ -165,10 +174,11 @@ const register: RouteModule = (app, { store, demoCodes, limited }) => {
     openId: S.text(128), openid: S.text(128), unionId: S.text(128), userType: {}, nickName: S.text(64), nickname: S.text(64),
     avatarUrl: S.text(1000), headimgurl: S.text(1000), gender: {}, remember: {}, remenber: {},
   }
-  app.post('/user/authLogin', route({ body: wxBody, config: limited((req) => text(body(req).openId ?? body(req).openid)) }), async (req) => {
+  const openIdOf = (b: Record<string, unknown>) => text(b.openId ?? b.openid ?? b.unionId)
+  app.post('/user/authLogin', route({ body: wxBody, config: limited((req) => openIdOf(body(req))), caller: 'guest' }), async (req) => {
     const b = body(req)
     const userType = Number(b.userType)
-    const openId = text(b.openId ?? b.openid ?? b.unionId)
+    const openId = openIdOf(b)
     if (!openId) return fail('微信授权信息不完整')
     if (!USER_TYPES.has(userType)) return fail('用户类型不正确')
     let user = store.users.where('wxOpenId', openId).find((u) => Number(u.userType) === userType)
@@ -184,6 +194,8 @@ const register: RouteModule = (app, { store, demoCodes, limited }) => {
       })
       user = store.users.insert({ ...row, wxOpenId: openId })
     }
+    // As the password sign-in: a deactivated account stays signed out.
+    if (user.disabled) return fail('该账号已注销')
     const remember = [b.remember, b.remenber].some((v) => v === 1 || v === '1' || v === true)
     const token = store.issueToken(user.id, remember)
     return ok(publicUser(user), { token, msg: '登录成功' })
@@ -191,56 +203,55 @@ const register: RouteModule = (app, { store, demoCodes, limited }) => {
 
   // ---- profiles ----
 
-  app.post('/patient/addBean', route({ body: PATIENT_FORM }), async (req, reply) => {
-    const user = requireUser(store, req, reply)
-    if (!user) return reply
-    const b = body(req)
-    const uid = text(b.uid) || user.id
-    if (uid === user.id) {
-      // Patients and guardians keep their profile here.
-      if (![USER_TYPE.patient, GUARDIAN].includes(Number(user.userType) as 3 | 8)) return fail(DENIED_MSG)
-    } else if (!mayAccessUser(store, user, uid, 'write')) return fail('无权修改该患者资料')
-    return ok(saveProfile(store, 'patients', uid, () => store.newId(), b))
-  })
-
-  app.post('/patient/updateBean', route({ body: PATIENT_FORM }), async (req, reply) => {
-    const user = requireUser(store, req, reply)
-    if (!user) return reply
-    const b = body(req)
+  const patientRowOf = (b: Record<string, unknown>) => {
     const rows = store.collection<Row>('patients')
-    const row = (text(b.id) && rows.get(text(b.id))) || rows.where('uid', text(b.uid))[0]
-    if (!row) return fail('患者资料不存在')
-    if (!mayAccessUser(store, user, row.uid, 'write')) return fail('无权修改该患者资料')
-    return ok(updateProfile(store, 'patients', row, b))
-  })
+    return (text(b.id) && rows.get(text(b.id))) || rows.where('uid', text(b.uid))[0]
+  }
+  const writesPatient = { in: 'body', access: 'write', holding: 'records', denied: '无权修改该患者资料' } as const
 
-  app.post('/doctor/addBean', route({ body: DOCTOR_FORM }), async (req, reply) => {
-    const user = requireUser(store, req, reply)
-    if (!user) return reply
-    if (Number(user.userType) !== DOCTOR) return fail('仅医生可以填写医生资料')
+  app.post(
+    '/patient/addBean',
+    route({ body: PATIENT_FORM, caller: ['patient', 'guardian', 'doctor'], subject: { ...writesPatient, field: 'uid', blankIsCaller: true } }),
+    async (req) => {
+      const user = signedIn(req)
+      const b = body(req)
+      const uid = text(b.uid) || user.id
+      // Patients and guardians keep their own profile here; a doctor only a patient's.
+      if (uid === user.id && isType(user, 'doctor')) return fail(DENIED_MSG)
+      return ok(saveProfile(store, 'patients', uid, () => store.newId(), b))
+    },
+  )
+
+  app.post(
+    '/patient/updateBean',
+    route({ body: PATIENT_FORM, subject: { ...writesPatient, of: (req) => patientRowOf(body(req))?.uid } }),
+    async (req) => {
+      const row = patientRowOf(body(req))
+      if (!row) return fail('患者资料不存在')
+      return ok(updateProfile(store, 'patients', row, body(req)))
+    },
+  )
+
+  const doctorsOnly = { caller: ['doctor'], callerDenied: '仅医生可以填写医生资料' } as const
+  app.post('/doctor/addBean', route({ body: DOCTOR_FORM, ...doctorsOnly }), async (req) => {
+    const user = signedIn(req)
     // A doctor's record id is the doctor's user id.
     return ok(saveProfile(store, 'doctors', user.id, () => user.id, body(req)))
   })
 
-  app.post('/doctor/updateBean', route({ body: DOCTOR_FORM }), async (req, reply) => {
-    const user = requireUser(store, req, reply)
-    if (!user) return reply
-    const row = store.collection<Row>('doctors').where('uid', user.id)[0]
+  app.post('/doctor/updateBean', route({ body: DOCTOR_FORM, ...doctorsOnly }), async (req) => {
+    const row = store.collection<Row>('doctors').where('uid', signedIn(req).id)[0]
     if (!row) return fail('医生资料不存在')
     return ok(updateProfile(store, 'doctors', row, body(req)))
   })
 
-  app.post('/organization/addBean', route({ body: ORGANIZATION_FORM }), async (req, reply) => {
-    const user = requireUser(store, req, reply)
-    if (!user) return reply
-    if (Number(user.userType) !== USER_TYPE.institution) return fail('仅机构可以填写机构资料')
-    return ok(saveProfile(store, 'organizations', user.id, () => store.newId(), body(req)))
+  const institutionsOnly = { caller: ['institution'], callerDenied: '仅机构可以填写机构资料' } as const
+  app.post('/organization/addBean', route({ body: ORGANIZATION_FORM, ...institutionsOnly }), async (req) => {
+    return ok(saveProfile(store, 'organizations', signedIn(req).id, () => store.newId(), body(req)))
   })
 
-  app.post('/organization/updateBean', route({ body: ORGANIZATION_FORM }), async (req, reply) => {
-    const user = requireUser(store, req, reply)
-    if (!user) return reply
-    const row = store.collection<Row>('organizations').where('uid', user.id)[0]
+  app.post('/organization/updateBean', route({ body: ORGANIZATION_FORM, ...institutionsOnly }), async (req) => {
+    const row = store.collection<Row>('organizations').where('uid', signedIn(req).id)[0]
     if (!row) return fail('机构资料不存在')
     return ok(updateProfile(store, 'organizations', row, body(req)))
   })
@@ -249,15 +260,17 @@ const register: RouteModule = (app, { store, demoCodes, limited }) => {
 
   app.post(
     '/patient/bindGuardian',
-    route({ query: { patientId: S.id, phone: S.phone, code: S.code, guardianRelation: S.text(20) }, config: byPhone }),
-    async (req, reply) => {
-      const user = requireUser(store, req, reply)
-      if (!user) return reply
+    route({
+      query: { patientId: S.id, phone: S.phone, code: S.code, guardianRelation: S.text(20) },
+      config: byPhone,
+      subject: { field: 'patientId', access: 'write', denied: '只能为自己绑定监护人' },
+    }),
+    async (req) => {
+      const user = signedIn(req)
       const q = query(req)
-      const patientId = text(q.patientId)
+      const patientId = user.id
       const phone = text(q.phone)
       const relation = text(q.guardianRelation)
-      if (patientId !== user.id) return fail('只能为自己绑定监护人')
       if (!PHONE.test(phone)) return fail('手机号格式不正确')
       if (phone === user.phone) return fail('不能绑定自己为监护人')
       const fresh = accountOf(store, phone, GUARDIAN) ? null : await newUser({ phone, userType: GUARDIAN, password: guardianInitialPassword(store) })
@@ -267,6 +280,7 @@ const register: RouteModule = (app, { store, demoCodes, limited }) => {
         if (existing && links.where('patientUid', patientId).some((g) => g.guardianUid === existing.id)) return fail('该监护人已绑定')
         if (!useSmsCode(store, phone, text(q.code), demoCodes)) return fail('验证码错误')
         const guardian = existing ?? store.users.insert(fresh!)
+        // Each guardian's relation stays on their own link; the profile names the latest guardian.
         links.insert({ patientUid: patientId, guardianUid: guardian.id, guardianPhone: phone, relation, createTime: now() })
         const profile = store.collection<Row>('patients').where('uid', patientId)[0]
         if (profile) store.collection<Row>('patients').update(profile.id, { guardianPhone: phone, guardianRelation: relation })
@@ -279,14 +293,18 @@ const register: RouteModule = (app, { store, demoCodes, limited }) => {
 
   // The notice a doctor sends after changing a patient's record: only to a patient linked to
   // that doctor, and in the stand-in's own words (the query's content is not used).
-  app.get('/message/sendMessage', route({ query: { uid: S.id, receive: S.text(40), content: S.text(500) } }), async (req, reply) => {
-    const user = requireUser(store, req, reply)
-    if (!user) return reply
-    const q = query(req)
-    if (text(q.uid) !== user.id) return fail('发送者与登录用户不一致')
-    const receive = text(q.receive)
-    if (!store.userById(receive)) return fail('接收者不存在')
-    if (Number(user.userType) !== DOCTOR || !isLinkedDoctor(store, user.id, receive)) return fail(DENIED_MSG)
+  const notice = route({
+    query: { uid: S.id, receive: S.text(40), content: S.text(500) },
+    caller: ['doctor'],
+    subject: [
+      { field: 'uid', access: 'write', denied: '发送者与登录用户不一致' },
+      { field: 'receive', access: 'write', holding: 'records' },
+    ],
+  })
+  app.get('/message/sendMessage', notice, async (req) => {
+    const user = signedIn(req)
+    const receive = text(query(req).receive)
+    if (receive === user.id) return fail(DENIED_MSG)
     store.collection('systemMessages').insert({
       receiveUid: receive,
       uid: user.id,

@@ -4,8 +4,9 @@
 import type { RouteModule } from './index'
 import type { Store } from '../store'
 import type { UserRow } from '../types'
-import { DENIED_MSG, isOwnConversation, mayChat } from '../policy'
-import { body, fail, now, ok, paged, query, requireUser, route, S } from '../util'
+import { isType, mayChat } from '../policy'
+import { body, fail, now, ok, paged, query, route, S } from '../util'
+import { signedIn } from '../gate'
 
 /** A row of 'chats': one message from fromUid to toUid; isRead is the receiver's read state. */
 export interface ChatRow {
@@ -75,7 +76,7 @@ const newestFirst = (list: ChatRow[]): ChatRow[] =>
 
 const displayName = (store: Store, u: UserRow): string => {
   const profile =
-    Number(u.userType) === 4
+    isType(u, 'doctor')
       ? store.collection<{ id: string; uid?: string; realname?: string; name?: string }>('doctors').find((d) => d.uid === u.id || d.id === u.id)
       : store.collection<{ id: string; uid?: string; realname?: string; name?: string }>('patients').find((p) => p.uid === u.id)
   return String(profile?.realname || profile?.name || u.username || u.phone)
@@ -84,12 +85,10 @@ const displayName = (store: Store, u: UserRow): string => {
 const register: RouteModule = (app, { store }) => {
   app.get(
     '/chat/getMyChatUserList',
-    route({ query: { page: PAGE, limit: SIZE, uid: S.id, userType: S.text(4) } }),
-    async (req, reply) => {
-      const user = requireUser(store, req, reply)
-      if (!user) return reply
+    route({ query: { page: PAGE, limit: SIZE, uid: S.id, userType: S.text(4) }, subject: { field: 'uid', access: 'read', blankIsCaller: true } }),
+    async (req) => {
+      const user = signedIn(req)
       const q = query(req)
-      if (q.uid && !isOwnConversation(user, String(q.uid))) return fail(DENIED_MSG)
       const last = new Map<string, ChatRow>()
       const unread = new Map<string, number>()
       for (const c of newestFirst([...chats(store).where('fromUid', user.id), ...chats(store).where('toUid', user.id)])) {
@@ -108,12 +107,17 @@ const register: RouteModule = (app, { store }) => {
 
   app.get(
     '/chat/getChatMeaasge',
-    route({ query: { page: PAGE, size: SIZE, ruid: S.id, uid: S.id, readuid: S.id }, required: ['ruid', 'uid'] }),
-    async (req, reply) => {
-      const user = requireUser(store, req, reply)
-      if (!user) return reply
+    route({
+      query: { page: PAGE, size: SIZE, ruid: S.id, uid: S.id, readuid: S.id },
+      required: ['ruid', 'uid'],
+      subject: [
+        { field: 'uid', access: 'read' },
+        { field: 'readuid', access: 'read', blankIsCaller: true },
+      ],
+    }),
+    async (req) => {
+      const user = signedIn(req)
       const q = query(req)
-      if (!isOwnConversation(user, String(q.uid)) || (q.readuid && String(q.readuid) !== user.id)) return fail(DENIED_MSG)
       const list = newestFirst(between(store, user.id, String(q.ruid)))
       const avatar = new Map<string, string>()
       const rows = paged(list, { ...q, size: String(q.size ?? 50) }).map((c) => {
@@ -126,12 +130,10 @@ const register: RouteModule = (app, { store }) => {
 
   app.post(
     '/chat/setChatMeaasgeStatus',
-    route({ query: { ruid: S.id, uid: S.id }, required: ['ruid', 'uid'] }),
-    async (req, reply) => {
-      const user = requireUser(store, req, reply)
-      if (!user) return reply
+    route({ query: { ruid: S.id, uid: S.id }, required: ['ruid', 'uid'], subject: { field: 'uid', access: 'write' } }),
+    async (req) => {
+      const user = signedIn(req)
       const q = query(req)
-      if (!isOwnConversation(user, String(q.uid))) return fail(DENIED_MSG)
       const unread = chats(store)
         .where('fromUid', String(q.ruid))
         .filter((c) => c.toUid === user.id && !Number(c.isRead))
@@ -144,12 +146,14 @@ const register: RouteModule = (app, { store }) => {
 
   app.post(
     '/chat/setChatMeaasge',
-    route({ body: { uid: S.id, ruid: S.id, content: { type: 'string', minLength: 1, maxLength: MAX_CONTENT_LENGTH } }, bodyRequired: ['uid', 'ruid', 'content'] }),
-    async (req, reply) => {
-      const user = requireUser(store, req, reply)
-      if (!user) return reply
+    route({
+      body: { uid: S.id, ruid: S.id, content: { type: 'string', minLength: 1, maxLength: MAX_CONTENT_LENGTH } },
+      bodyRequired: ['uid', 'ruid', 'content'],
+      subject: { field: 'uid', in: 'body', access: 'write' },
+    }),
+    async (req) => {
+      const user = signedIn(req)
       const b = body(req)
-      if (!isOwnConversation(user, String(b.uid))) return fail(DENIED_MSG)
       const peer = store.userById(b.ruid)
       if (!peer) return fail('对方不存在')
       if (!mayChat(store, user, peer)) return fail('您与对方暂未建立医患关系，无法发送消息')
@@ -159,18 +163,16 @@ const register: RouteModule = (app, { store }) => {
     },
   )
 
-  app.get('/chat/getSensitiveWords', route(), async () => {
+  app.get('/chat/getSensitiveWords', route({ caller: 'guest' }), async () => {
     return ok(store.collection<{ id: string; keyword: string }>('sensitiveWords').all().map((w) => ({ keyword: w.keyword })))
   })
 
   app.get(
     '/chat/checkTwoUserToChat',
-    route({ query: { ruid: S.id, uid: S.id, type: S.int }, required: ['ruid', 'uid'] }),
-    async (req, reply) => {
-      const user = requireUser(store, req, reply)
-      if (!user) return reply
+    route({ query: { ruid: S.id, uid: S.id, type: S.int }, required: ['ruid', 'uid'], subject: { field: 'uid', access: 'read' } }),
+    async (req) => {
+      const user = signedIn(req)
       const q = query(req)
-      if (!isOwnConversation(user, String(q.uid))) return fail(DENIED_MSG)
       const peer = store.userById(q.ruid)
       if (!peer) return ok(0)
       // type 2 (two doctors): whether their chat was opened already.
@@ -181,17 +183,12 @@ const register: RouteModule = (app, { store }) => {
 
   const consents = () => store.collection<ChatConsentRow>('chatConsents')
 
-  app.get('/chat/isAgreeChat', route({ query: { uid: S.id }, required: ['uid'] }), async (req, reply) => {
-    const user = requireUser(store, req, reply)
-    if (!user) return reply
-    if (!isOwnConversation(user, String(query(req).uid))) return fail(DENIED_MSG)
-    return ok(consents().where('uid', user.id).length > 0)
+  app.get('/chat/isAgreeChat', route({ query: { uid: S.id }, required: ['uid'], subject: { field: 'uid', access: 'read' } }), async (req) => {
+    return ok(consents().where('uid', signedIn(req).id).length > 0)
   })
 
-  app.get('/chat/agreeChat', route({ query: { uid: S.id }, required: ['uid'] }), async (req, reply) => {
-    const user = requireUser(store, req, reply)
-    if (!user) return reply
-    if (!isOwnConversation(user, String(query(req).uid))) return fail(DENIED_MSG)
+  app.get('/chat/agreeChat', route({ query: { uid: S.id }, required: ['uid'], subject: { field: 'uid', access: 'write' } }), async (req) => {
+    const user = signedIn(req)
     if (!consents().where('uid', user.id).length) consents().insert({ uid: user.id, createTime: now() })
     return ok(null)
   })

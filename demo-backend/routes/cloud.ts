@@ -104,7 +104,7 @@ const register: RouteModule = (app, { store }) => {
     // The setting service is the data service: a path named under both is served once.
     if (served.has(url)) continue
     served.add(url)
-    app.route({ method: ['GET', 'POST'], url, ...route({ query: { device_id: S.text(64), deviceid: S.text(64) } }), handler: async (req) => handle(store, p, req) })
+    app.route({ method: ['GET', 'POST'], url, ...route({ query: { device_id: S.text(64), deviceid: S.text(64) }, caller: 'guest' }), handler: async (req) => handle(store, p, req) })
   }
 }
 export default register

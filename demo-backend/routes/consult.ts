@@ -1,12 +1,9 @@
 // Follow-up records: the drug and summary catalogue, one visit's record, adding and updating a
 // record, a patient's list and latest record, and a stand-in page of the questionnaire site.
 // Only the patient, their guardian and their linked doctor read or write the patient's records.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { RouteModule } from './index'
-import type { Store } from '../store'
-import type { UserRow } from '../types'
-import { body, fail, now, ok, paged, query, requireUser, route } from '../util'
-import { isGuardianOf, mayAccessUser, type Access } from '../policy'
+import { body, fail, now, ok, paged, query, route, S, type SubjectRule } from '../util'
 
 export interface DrugRow {
   id: string
@@ -28,11 +25,10 @@ export interface ConsultRow {
 /** Where the stand-in plays the questionnaire site (the demo build's setting points here). */
 export const QUESTIONNAIRE_PAGE = '/questionnaire/zh/question'
 
-const GUARDIAN = 8
 const MAX_ENTRIES = 100
 const MAX_VISIT = 9999
 
-const id = { type: 'string', maxLength: 32 }
+const id = S.id
 const paging = { page: { type: 'integer', minimum: 1 }, size: { type: 'integer', minimum: 1, maximum: 9999 } }
 const fileList = { type: ['string', 'null'], maxLength: 20000 }
 const entryList = {
@@ -69,12 +65,6 @@ const consultBody = {
   additionalProperties: { type: ['string', 'number', 'boolean', 'null'], maxLength: 2000 },
 }
 
-/** Reading as the policy says; writing also for a guardian, who keeps the records of their patient. */
-function mayUse(store: Store, me: UserRow, uid: string, access: Access): boolean {
-  if (mayAccessUser(store, me, uid, access)) return true
-  return access === 'write' && Number(me.userType) === GUARDIAN && isGuardianOf(store, me.id, uid)
-}
-
 /** A visit ordinal: a whole number from 1, else null. */
 function visitOf(v: unknown): number | null {
   const t = String(v ?? '').trim()
@@ -85,40 +75,34 @@ function visitOf(v: unknown): number | null {
 
 const DENIED = '无权查看该患者的随访记录'
 const DENIED_WRITE = '无权修改该患者的随访记录'
+const reads: SubjectRule = { field: 'uid', access: 'read', holding: 'followUps', denied: DENIED }
+const writes: SubjectRule = { field: 'uid', in: 'body', access: 'write', holding: 'followUps', denied: DENIED_WRITE }
 
 const register: RouteModule = (app: FastifyInstance, { store }) => {
   const consults = () => store.collection<ConsultRow>('consults')
   const drugs = () => store.collection<DrugRow>('drugs')
   const ofPatient = (uid: string) => consults().where('uid', uid)
 
-  app.get('/drug/getDrugList', route({ query: paging }), async (req, reply) => {
-    if (!requireUser(store, req, reply)) return reply
+  app.get('/drug/getDrugList', route({ query: paging }), async (req) => {
     const list = drugs().all()
     return ok(paged(list, query(req)), { count: list.length })
   })
 
   app.get(
     '/consult/getTimesAndUidPatientConsul',
-    route({ query: { uid: id, times: { type: 'string', maxLength: 8 } }, required: ['uid', 'times'] }),
-    async (req, reply) => {
-      const me = requireUser(store, req, reply)
-      if (!me) return reply
+    route({ query: { uid: id, times: { type: 'string', maxLength: 8 } }, required: ['uid', 'times'], subject: reads }),
+    async (req) => {
       const q = query(req)
       const uid = String(q.uid)
-      if (!mayUse(store, me, uid, 'read')) return fail(DENIED)
       const times = visitOf(q.times)
       if (times === null) return fail('随访次数不正确')
       return ok(ofPatient(uid).find((c) => Number(c.times) === times) ?? null)
     },
   )
 
-  app.post('/consult/addPatientConsult', route({ body: consultBody }), async (req, reply) => {
-    const me = requireUser(store, req, reply)
-    if (!me) return reply
+  app.post('/consult/addPatientConsult', route({ body: consultBody, subject: writes }), async (req) => {
     const { id: _id, createTime: _created, ...b } = body(req)
     const uid = String(b.uid)
-    if (!store.userById(uid)) return fail('患者不存在')
-    if (!mayUse(store, me, uid, 'write')) return fail(DENIED_WRITE)
     const times = visitOf(b.times)
     if (times === null) return fail('随访次数不正确')
     // One record per visit: a second add must not hide the first.
@@ -127,39 +111,32 @@ const register: RouteModule = (app: FastifyInstance, { store }) => {
     return ok(row)
   })
 
-  app.post('/consult/updateSysetemPatientConsult', route({ body: { ...consultBody, required: ['id', 'uid'] } }), async (req, reply) => {
-    const me = requireUser(store, req, reply)
-    if (!me) return reply
-    const { id: rawId, uid: _uid, times: _times, createTime: _created, ...b } = body(req)
-    const row = consults().get(String(rawId ?? ''))
+  const recordOf = (req: FastifyRequest) => consults().get(String(body(req).id ?? ''))
+  // The record stays with its patient and visit, whatever the body says.
+  const writesStored: SubjectRule = { ...writes, field: undefined, of: (req) => recordOf(req)?.uid }
+  app.post('/consult/updateSysetemPatientConsult', route({ body: { ...consultBody, required: ['id', 'uid'] }, subject: writesStored }), async (req) => {
+    const { id: _id, uid: _uid, times: _times, createTime: _created, ...b } = body(req)
+    const row = recordOf(req)
     if (!row) return fail('随访记录不存在')
-    // The record stays with its patient and visit, whatever the body says.
-    if (!mayUse(store, me, row.uid, 'write')) return fail(DENIED_WRITE)
     return ok(consults().update(row.id, { ...b, updateTime: now() }))
   })
 
-  app.get('/consult/getPatientConsultList', route({ query: { uid: id, ...paging }, required: ['uid'] }), async (req, reply) => {
-    const me = requireUser(store, req, reply)
-    if (!me) return reply
+  app.get('/consult/getPatientConsultList', route({ query: { uid: id, ...paging }, required: ['uid'], subject: reads }), async (req) => {
     const q = query(req)
     const uid = String(q.uid)
-    if (!mayUse(store, me, uid, 'read')) return fail(DENIED)
     const list = ofPatient(uid).sort((a, b) => Number(a.times) - Number(b.times))
     return ok(paged(list, q), { count: list.length })
   })
 
-  app.get('/consult/getFinallyPatientConsultList', route({ query: { uid: id }, required: ['uid'] }), async (req, reply) => {
-    const me = requireUser(store, req, reply)
-    if (!me) return reply
+  app.get('/consult/getFinallyPatientConsultList', route({ query: { uid: id }, required: ['uid'], subject: reads }), async (req) => {
     const uid = String(query(req).uid)
-    if (!mayUse(store, me, uid, 'read')) return fail(DENIED)
     const rows = ofPatient(uid).sort((a, b) => Number(b.times) - Number(a.times) || String(b.createTime).localeCompare(String(a.createTime)))
     // "No record" is a record with an empty id.
     return ok(rows[0] ?? { id: '', uid })
   })
 
   // The outside questionnaire site, played by a static page: it never shows what the query carries.
-  app.get(QUESTIONNAIRE_PAGE, route(), async (_req, reply) =>
+  app.get(QUESTIONNAIRE_PAGE, route({ caller: 'guest' }), async (_req, reply) =>
     reply
       .type('text/html; charset=utf-8')
       .send(

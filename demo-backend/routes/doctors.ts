@@ -3,13 +3,10 @@
 import type { RouteModule } from './index'
 import type { Store } from '../store'
 import type { UserRow } from '../types'
-import { DENIED_MSG, doctorAsSeenBy, isLinkedDoctor, mayAccessUser, PUBLIC_DOCTOR_FIELDS } from '../policy'
-import { fail, now, ok, paged, query, requireUser, route } from '../util'
-import { KEYWORD_MAX, recordSearch, uidSchema } from './search'
-
-const PATIENT = 3
-const DOCTOR = 4
-const GUARDIAN = 8
+import { doctorAsSeenBy, isAttendingDoctor } from '../policy'
+import { countsAsView, fail, now, ok, paged, query, route, S, text, type SubjectRule } from '../util'
+import { signedIn } from '../gate'
+import { KEYWORD_MAX, recordSearch } from './search'
 
 export interface DoctorRow {
   id: string
@@ -58,13 +55,19 @@ const collects = (store: Store) => store.collection<CollectRow>('doctorCollects'
 const ratings = (store: Store) => store.collection<RatingRow>('doctorRatings')
 const requests = (store: Store) => store.collection<AttendingRow>('attendingDoctors')
 
-const idSchema = { type: 'string', pattern: '^[0-9]{1,20}$' }
+const idSchema = S.digits
+const uidSchema = S.uid
 const pageSchema = { type: 'string', pattern: '^[0-9]{1,6}$' }
 const listRoute = route({
   query: { page: pageSchema, limit: pageSchema, uid: uidSchema, show: { type: 'string', enum: ['', '0', '1'] }, keyword: { type: 'string', maxLength: KEYWORD_MAX }, city: { type: 'string', maxLength: 40 } },
+  caller: 'guest',
 })
+/** The viewer's own favourites, requests and ratings. */
+const viewerOwn = (access: SubjectRule['access']): SubjectRule => ({ field: 'uid', access })
 /** The doctor (and the viewer) of a details-page call. */
-const pairRoute = (...required: string[]) => route({ query: { doctorId: idSchema, uid: uidSchema, type: { type: 'string', maxLength: 2 } }, required })
+const pairRoute = (subject?: SubjectRule, more: Pick<RouteSchemaOf, 'caller' | 'callerDenied'> = {}) =>
+  route({ query: { doctorId: idSchema, uid: uidSchema, type: { type: 'string', maxLength: 2 } }, required: subject ? ['doctorId', 'uid'] : ['doctorId'], subject, ...more })
+type RouteSchemaOf = NonNullable<Parameters<typeof route>[0]>
 
 export const doctorOf = (store: Store, id: string) => doctors(store).find((d) => d.id === id || d.uid === id)
 
@@ -79,13 +82,9 @@ export function averageScore(scores: number[]): number {
  * fields to anyone else, guests included), the counts, the viewer's favourite state and the
  * average rating. Doctors also get a peer's certificate numbers, which the page shows masked.
  */
-export function doctorView(store: Store, d: DoctorRow, viewer: UserRow | undefined): Record<string, unknown> {
+export function doctorView(store: Store, d: DoctorRow, viewer: UserRow | null | undefined): Record<string, unknown> {
   const doctorId = d.uid || d.id
-  const row: Record<string, unknown> = viewer ? { ...doctorAsSeenBy(viewer, d) } : Object.fromEntries(PUBLIC_DOCTOR_FIELDS.filter((k) => k in d).map((k) => [k, d[k]]))
-  if (viewer && Number(viewer.userType) === DOCTOR && viewer.id !== doctorId) {
-    row.technologyNumber = d.technologyNumber ?? ''
-    row.practiceNumber = d.practiceNumber ?? ''
-  }
+  const row = doctorAsSeenBy(viewer, d)
   return {
     ...row,
     clickNumber: Number(d.clickNumber) || 0,
@@ -95,7 +94,8 @@ export function doctorView(store: Store, d: DoctorRow, viewer: UserRow | undefin
   }
 }
 
-const newestFirst = (a: DoctorRow, b: DoctorRow) => String(b.createTime ?? '').localeCompare(String(a.createTime ?? '')) || a.id.localeCompare(b.id)
+// Newest first; doctors of one time in the order of their ids.
+const directoryOrder = (a: DoctorRow, b: DoctorRow) => text(b.createTime).localeCompare(text(a.createTime)) || a.id.localeCompare(b.id)
 
 /** The viewer's latest request to the doctor, in the shape the details page reads. */
 function latestRequest(store: Store, uid: string, doctorId: string): (AttendingRow & { history: number; agree?: number }) | null {
@@ -107,8 +107,8 @@ function latestRequest(store: Store, uid: string, doctorId: string): (AttendingR
 }
 
 const register: RouteModule = (app, { store }) => {
-  const list = (rows: DoctorRow[], q: Record<string, string>, viewer: UserRow | undefined) => {
-    rows.sort(newestFirst)
+  const list = (rows: DoctorRow[], q: Record<string, string>, viewer: UserRow | null) => {
+    rows.sort(directoryOrder)
     return ok(
       paged(rows, q).map((d) => doctorView(store, d, viewer)),
       { totals: rows.length },
@@ -117,7 +117,7 @@ const register: RouteModule = (app, { store }) => {
 
   app.get('/doctor/getBeans', listRoute, async (req) => {
     const q = query(req)
-    const viewer = store.userByToken(req.headers['token'])
+    const viewer = req.user
     // Only doctors who chose to be shown are public, with or without show=1 in the query.
     let rows = doctors(store).filter((d) => Number(d.show) === 1)
     const keyword = String(q.keyword ?? '').trim()
@@ -130,24 +130,23 @@ const register: RouteModule = (app, { store }) => {
 
   app.get('/doctor/localDoctor', listRoute, async (req) => {
     const q = query(req)
-    const viewer = store.userByToken(req.headers['token'])
+    const viewer = req.user
     const city = String(q.city ?? '').trim()
     const rows = city ? doctors(store).filter((d) => Number(d.show) === 1 && d.city === city) : []
     return list(rows, q, viewer)
   })
 
-  app.post('/doctor/updateDoctorClikNumber', pairRoute('doctorId'), async (req) => {
+  app.post('/doctor/updateDoctorClikNumber', pairRoute(undefined, { caller: 'guest' }), async (req) => {
     const d = doctorOf(store, String(query(req).doctorId))
     if (!d) return fail('该医生不存在')
-    doctors(store).update(d.id, { clickNumber: (Number(d.clickNumber) || 0) + 1 })
+    // One view per viewer and doctor a minute: reloading the page does not count up.
+    if (countsAsView(store, req, 'doctor', d.id)) doctors(store).update(d.id, { clickNumber: (Number(d.clickNumber) || 0) + 1 })
     return ok(null)
   })
 
-  app.post('/doctor/doctorCollect', pairRoute('doctorId', 'uid'), async (req, reply) => {
-    const me = requireUser(store, req, reply)
-    if (!me) return reply
+  app.post('/doctor/doctorCollect', pairRoute(viewerOwn('write')), async (req) => {
+    const me = signedIn(req)
     const q = query(req)
-    if (q.uid !== me.id || !mayAccessUser(store, me, q.uid, 'write')) return fail(DENIED_MSG)
     const d = doctorOf(store, q.doctorId)
     if (!d) return fail('该医生不存在')
     const doctorId = d.uid || d.id
@@ -160,28 +159,24 @@ const register: RouteModule = (app, { store }) => {
     return ok(1)
   })
 
-  app.post('/patient/checkBindDoctor', pairRoute('doctorId', 'uid'), async (req, reply) => {
-    const me = requireUser(store, req, reply)
-    if (!me) return reply
+  app.post('/patient/checkBindDoctor', pairRoute(viewerOwn('read')), async (req) => {
+    const me = signedIn(req)
     const q = query(req)
-    if (q.uid !== me.id || !mayAccessUser(store, me, q.uid, 'read')) return fail(DENIED_MSG)
     const d = doctorOf(store, q.doctorId)
     if (!d) return fail('该医生不存在')
     const doctorId = d.uid || d.id
-    return ok({ flag: isLinkedDoctor(store, doctorId, me.id), data: latestRequest(store, me.id, doctorId) })
+    return ok({ flag: isAttendingDoctor(store, doctorId, me.id), data: latestRequest(store, me.id, doctorId) })
   })
 
-  app.post('/patient/bindDoctor', pairRoute('doctorId', 'uid'), async (req, reply) => {
-    const me = requireUser(store, req, reply)
-    if (!me) return reply
+  const requesters = { caller: ['patient', 'guardian'], callerDenied: '只有患者和监护人可以申请绑定医生' } as const
+  app.post('/patient/bindDoctor', pairRoute(viewerOwn('write'), requesters), async (req) => {
+    const me = signedIn(req)
     const q = query(req)
-    if (q.uid !== me.id || !mayAccessUser(store, me, q.uid, 'write')) return fail(DENIED_MSG)
-    if (![PATIENT, GUARDIAN].includes(Number(me.userType))) return fail('只有患者和监护人可以申请绑定医生')
     const d = doctorOf(store, q.doctorId)
     if (!d) return fail('该医生不存在')
     if (Number(me.vip) !== 1) return fail('您当前还不是VIP会员，请前往会员中心开通')
     const doctorId = d.uid || d.id
-    if (isLinkedDoctor(store, doctorId, me.id)) return fail('申请已同意，请勿重复操作')
+    if (isAttendingDoctor(store, doctorId, me.id)) return fail('申请已同意，请勿重复操作')
     if (latestRequest(store, me.id, doctorId)?.history === 0) return fail('申请中，请勿重复操作')
     const profile = store.collection<{ id: string; uid: string; realname?: string; name?: string }>('patients').find((p) => p.uid === me.id)
     const patientName = profile?.realname || profile?.name || me.username
@@ -190,7 +185,7 @@ const register: RouteModule = (app, { store }) => {
     // The doctor answers it on the messages tab.
     store.collection('systemMessages').insert({
       uid: me.id,
-      toUid: doctorId,
+      receiveUid: doctorId,
       type: 2,
       title: `${patientName}申请绑定您为主治医生`,
       content: JSON.stringify({ doctorId, patientId: me.id, patientName }),
@@ -202,16 +197,14 @@ const register: RouteModule = (app, { store }) => {
 
   app.post(
     '/doctor/userRating',
-    route({ query: { score: { type: 'string', pattern: '^[1-5]$' }, doctorId: idSchema, uid: uidSchema }, required: ['score', 'doctorId', 'uid'] }),
-    async (req, reply) => {
-      const me = requireUser(store, req, reply)
-      if (!me) return reply
+    route({ query: { score: { type: 'string', pattern: '^[1-5]$' }, doctorId: idSchema, uid: uidSchema }, required: ['score', 'doctorId', 'uid'], subject: viewerOwn('write') }),
+    async (req) => {
+      const me = signedIn(req)
       const q = query(req)
-      if (q.uid !== me.id || !mayAccessUser(store, me, q.uid, 'write')) return fail(DENIED_MSG)
       const d = doctorOf(store, q.doctorId)
       if (!d) return fail('该医生不存在')
       const doctorId = d.uid || d.id
-      if (!isLinkedDoctor(store, doctorId, me.id)) return fail('医生同意绑定后才能评分')
+      if (!isAttendingDoctor(store, doctorId, me.id)) return fail('医生同意绑定后才能评分')
       const held = ratings(store).find((r) => r.uid === me.id && r.doctorId === doctorId)
       if (held) ratings(store).update(held.id, { score: Number(q.score), createTime: now() })
       else ratings(store).insert({ uid: me.id, doctorId, score: Number(q.score), createTime: now() })
@@ -219,11 +212,9 @@ const register: RouteModule = (app, { store }) => {
     },
   )
 
-  app.post('/doctor/doctorBindToChat', pairRoute('doctorId', 'uid'), async (req, reply) => {
-    const me = requireUser(store, req, reply)
-    if (!me) return reply
+  app.post('/doctor/doctorBindToChat', pairRoute(viewerOwn('write'), { caller: ['doctor'] }), async (req) => {
+    const me = signedIn(req)
     const q = query(req)
-    if (q.uid !== me.id || Number(me.userType) !== DOCTOR || !mayAccessUser(store, me, q.uid, 'write')) return fail(DENIED_MSG)
     const d = doctorOf(store, q.doctorId)
     const doctorId = d ? d.uid || d.id : ''
     if (!d || doctorId === me.id) return fail('该医生不存在')

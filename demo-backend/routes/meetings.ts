@@ -5,8 +5,8 @@ import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import type { FastifyRequest } from 'fastify'
 import type { RouteModule } from './index'
-import { body, fail, now, ok, query, requireUser, route, S } from '../util'
-import { DENIED_MSG, mayAccessUser } from '../policy'
+import { body, fail, now, ok, query, route, S } from '../util'
+import { signedIn } from '../gate'
 
 /** The replay videos kept in the repository (made by scripts/make-replay-video.sh). */
 export const MEDIA_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'media')
@@ -94,6 +94,8 @@ const registrationBody = route({
     uid: S.id,
   },
   bodyRequired: ['mid', 'uid'],
+  // Everyone registers only themselves.
+  subject: { field: 'uid', in: 'body', access: 'write' },
 })
 
 const PHONE = /^1\d{10}$/
@@ -127,12 +129,12 @@ const register: RouteModule = (app, { store }) => {
     maxAge: '1h',
   })
 
-  app.get('/meetingtype/getBeans', route(), async () => {
+  app.get('/meetingtype/getBeans', route({ caller: 'guest' }), async () => {
     const types = store.collection<MeetingTypeRow>('meetingTypes').all()
     return ok(types)
   })
 
-  app.get('/meeting/getBeans', route({ query: { page, size: page, keyword: S.text(100), type: S.id, hot: S.text(2) } }), async (req) => {
+  app.get('/meeting/getBeans', route({ query: { page, size: page, keyword: S.text(100), type: S.id, hot: S.text(2) }, caller: 'guest' }), async (req) => {
     const q = query(req)
     const page = Math.max(1, Math.floor(Number(q.page)) || 1)
     const size = Math.min(100, Math.max(1, Math.floor(Number(q.size)) || 10))
@@ -146,30 +148,24 @@ const register: RouteModule = (app, { store }) => {
     return ok(slice, { count: rows.length })
   })
 
-  app.get('/meeting/getBean', route({ query: { id: S.id, uid: S.id } }), async (req) => {
+  app.get('/meeting/getBean', route({ query: { id: S.id, uid: S.id }, caller: 'guest' }), async (req) => {
     const m = meetings().get(String(query(req).id ?? ''))
     // This endpoint answers {status, bean} instead of the envelope.
     if (!m) return { status: false, bean: null, msg: '会议不存在' }
     return { status: true, bean: answerMeeting(req, m) }
   })
 
-  app.get('/meeting/getMeetingRegister', route({ query: { mid: S.id, uid: S.id }, required: ['mid'] }), async (req, reply) => {
-    const me = requireUser(store, req, reply)
-    if (!me) return reply
+  const readsRegistration = route({ query: { mid: S.id, uid: S.id }, required: ['mid'], subject: { field: 'uid', access: 'read', holding: 'records', blankIsCaller: true } })
+  app.get('/meeting/getMeetingRegister', readsRegistration, async (req) => {
     const q = query(req)
-    const uid = String(q.uid ?? '') || me.id
-    if (!mayAccessUser(store, me, uid, 'read')) return fail(DENIED_MSG)
+    const uid = String(q.uid ?? '') || signedIn(req).id
     const row = registrations().where('uid', uid).find((r) => r.mid === String(q.mid))
     return ok(row ?? null)
   })
 
-  app.post('/meeting/meetingRegister', registrationBody, async (req, reply) => {
-    const me = requireUser(store, req, reply)
-    if (!me) return reply
+  app.post('/meeting/meetingRegister', registrationBody, async (req) => {
     const b = body(req)
     const uid = String(b.uid ?? '')
-    // Everyone registers only themselves.
-    if (uid !== me.id || !mayAccessUser(store, me, uid, 'write')) return fail(DENIED_MSG)
     const m = meetings().get(String(b.mid ?? ''))
     if (!m) return fail('会议不存在')
     if (Number(m.sign) !== 1) return fail('该会议无需报名')
@@ -200,7 +196,7 @@ const register: RouteModule = (app, { store }) => {
     return ok({ id: row.id })
   })
 
-  app.get('/meetingperson/getMeetingPersons', route({ query: { page, size: page, mid: S.id }, required: ['mid'] }), async (req) => {
+  app.get('/meetingperson/getMeetingPersons', route({ query: { page, size: page, mid: S.id }, required: ['mid'], caller: 'guest' }), async (req) => {
     const q = query(req)
     const rows = store.collection<PersonRow>('meetingPersons').where('mid', String(q.mid))
     const page = Math.max(1, Math.floor(Number(q.page)) || 1)
@@ -216,13 +212,13 @@ const register: RouteModule = (app, { store }) => {
     return ok(answer, { count: rows.length })
   })
 
-  app.get('/agenda/getBean', route({ query: { mid: S.id }, required: ['mid'] }), async (req) => {
+  app.get('/agenda/getBean', route({ query: { mid: S.id }, required: ['mid'], caller: 'guest' }), async (req) => {
     const mid = String(query(req).mid)
     const rows = store.collection<AgendaRow>('agendas').where('mid', mid)
     return ok(rows.map((a) => ({ ...a, childs: (a.childs ?? []).map((c) => ({ ...c, link: absolute(req, c.link) })) })))
   })
 
-  app.get('/obs/getBean', route({ query: { roomNum: S.text(64) }, required: ['roomNum'] }), async (req) => {
+  app.get('/obs/getBean', route({ query: { roomNum: S.text(64) }, required: ['roomNum'], caller: 'guest' }), async (req) => {
     const roomNum = String(query(req).roomNum ?? '')
     const room = store.collection<LiveRoomRow>('liveRooms').where('roomNum', roomNum)[0]
     if (!room) return fail('直播间不存在')

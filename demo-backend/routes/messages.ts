@@ -2,16 +2,15 @@
 // requests, and the unread summary that the tab bar, the patient home and the messages tab share.
 import type { RouteModule } from './index'
 import type { Store } from '../store'
-import { DENIED_MSG, isOwnConversation } from '../policy'
-import { fail, now, ok, paged, query, requireUser, route, S } from '../util'
+import { DENIED_MSG, projectRoleOf } from '../policy'
+import { EXPIRED, fail, newestFirst as byCreation, now, ok, paged, query, route, S, text } from '../util'
+import { signedIn } from '../gate'
 import { unreadChats } from './chat'
 
-/** A row of 'systemMessages': sent to receiveUid (toUid or ownerUid in rows some areas write); uid is the other party. */
+/** A row of 'systemMessages': sent to receiveUid (migrations.ts moves the receiver of older rows there); uid is the other party. */
 export interface SystemMessageRow {
   id: string
-  receiveUid?: string
-  toUid?: string
-  ownerUid?: string
+  receiveUid: string
   uid: string
   type: number
   title: string
@@ -43,25 +42,20 @@ export interface AttendingDoctorRow {
 
 const PAGE = { type: 'integer', minimum: 1 }
 const LIMIT = { type: 'integer', minimum: 1, maximum: 100 }
-const listRoute = route({ query: { page: PAGE, limit: LIMIT, uid: S.id, userType: S.text(4) } })
+const listQuery = { page: PAGE, limit: LIMIT, uid: S.id, userType: S.text(4) }
 const ANSWER = { type: 'integer', enum: [0, 1] }
 
 export const isUnreadMessage = (m: SystemMessageRow): boolean => Number(m.history) !== 1
 
-const RECEIVER_FIELDS = ['receiveUid', 'toUid', 'ownerUid'] as const
-
-export const receiverOf = (m: SystemMessageRow): string => String(m.receiveUid ?? m.toUid ?? m.ownerUid ?? '')
+export const receiverOf = (m: SystemMessageRow): string => text(m.receiveUid)
 
 /** The system messages sent to one user. */
 export function messagesTo(store: Store, uid: string): SystemMessageRow[] {
-  const c = store.collection<SystemMessageRow>('systemMessages')
-  const rows = new Map<string, SystemMessageRow>()
-  for (const f of RECEIVER_FIELDS) for (const m of c.where(f, uid)) if (receiverOf(m) === uid) rows.set(m.id, m)
-  return [...rows.values()]
+  return uid ? store.collection<SystemMessageRow>('systemMessages').where('receiveUid', uid) : []
 }
 
-const newestFirst = <T extends { createTime?: string; id: string }>(a: T, b: T) =>
-  String(b.createTime ?? '').localeCompare(String(a.createTime ?? '')) || b.id.localeCompare(a.id)
+// Messages of one second: the later stored first.
+const newestFirst = <T extends { createTime?: string; id: string }>(a: T, b: T) => byCreation(a, b) || b.id.localeCompare(a.id)
 
 /** Unread chat messages and system messages of one user: what every badge and hint counts. */
 export function unreadSummary(store: Store, uid: string) {
@@ -80,7 +74,7 @@ function readContent(text: unknown): Record<string, unknown> {
 }
 
 /** The app's view of a row: the receiver stays on the stand-in. */
-const publicMessage = ({ receiveUid: _r, toUid: _t, ownerUid: _o, ...m }: SystemMessageRow) => m
+const publicMessage = ({ receiveUid: _r, ...m }: SystemMessageRow) => m
 
 /** A research project ('teams', kept by the projects area). */
 export interface TeamRow {
@@ -100,8 +94,6 @@ export interface TeamMemberRow {
   joinTime: string
 }
 
-const principalOf = (t: TeamRow): string => String(t.principalId || t.doctorId || '')
-
 /** Makes the doctor an ordinary member of the project, once. */
 function addTeamMember(store: Store, teamId: string, doctorId: string): void {
   const members = store.collection<TeamMemberRow>('teamMembers')
@@ -111,7 +103,7 @@ function addTeamMember(store: Store, teamId: string, doctorId: string): void {
 const register: RouteModule = (app, { store }) => {
   const messages = () => store.collection<SystemMessageRow>('systemMessages')
 
-  app.get('/notice/getBeans', listRoute, async (req) => {
+  app.get('/notice/getBeans', route({ query: listQuery, caller: 'guest' }), async (req) => {
     const q = query(req)
     const type = String(q.userType ?? '')
     const list = store
@@ -121,31 +113,25 @@ const register: RouteModule = (app, { store }) => {
     return ok(paged(list, q).map(({ userTypes: _u, ...n }) => n), { count: list.length })
   })
 
-  app.get('/message/getSystemMessage', listRoute, async (req, reply) => {
+  const ownList = route({ query: listQuery, caller: 'guest', subject: { field: 'uid', access: 'read', blankIsCaller: true } })
+  app.get('/message/getSystemMessage', ownList, async (req) => {
     const q = query(req)
-    // A guest has no account and so no messages; a signed-in user reads only their own.
-    if (!req.headers['token'] && !q.uid) return ok([], { count: 0 })
-    const user = requireUser(store, req, reply)
-    if (!user) return reply
-    if (q.uid && !isOwnConversation(user, String(q.uid))) return fail(DENIED_MSG)
+    const user = req.user
+    // A guest has no account and so no messages; a token that names nobody has expired.
+    if (!user) return req.headers['token'] ? EXPIRED : ok([], { count: 0 })
     const list = messagesTo(store, user.id).sort(newestFirst)
     return ok(paged(list, q).map(publicMessage), { count: list.length })
   })
 
-  app.get('/message/getNoReadMessages', route({ query: { uid: S.id } }), async (req, reply) => {
-    const user = requireUser(store, req, reply)
-    if (!user) return reply
-    const uid = String(query(req).uid ?? '')
-    if (uid && !isOwnConversation(user, uid)) return fail(DENIED_MSG)
-    return ok(unreadSummary(store, user.id))
+  app.get('/message/getNoReadMessages', route({ query: { uid: S.id }, subject: { field: 'uid', access: 'read', blankIsCaller: true } }), async (req) => {
+    return ok(unreadSummary(store, signedIn(req).id))
   })
 
   app.get(
     '/message/updateHistory',
     route({ query: { mids: S.text(2000) }, required: ['mids'] }),
-    async (req, reply) => {
-      const user = requireUser(store, req, reply)
-      if (!user) return reply
+    async (req) => {
+      const user = signedIn(req)
       const ids = String(query(req).mids).split(',').filter(Boolean)
       if (ids.length === 0) return fail('缺少消息')
       const rows = ids.map((id) => messages().get(id))
@@ -159,13 +145,17 @@ const register: RouteModule = (app, { store }) => {
 
   app.post(
     '/doctor/agreeBindDoctor',
-    route({ query: { doctorId: S.id, patientId: S.id, status: ANSWER, id: S.id }, required: ['doctorId', 'patientId', 'status', 'id'] }),
-    async (req, reply) => {
-      const user = requireUser(store, req, reply)
-      if (!user) return reply
+    route({
+      query: { doctorId: S.id, patientId: S.id, status: ANSWER, id: S.id },
+      required: ['doctorId', 'patientId', 'status', 'id'],
+      caller: ['doctor'],
+      subject: { field: 'doctorId', access: 'write' },
+    }),
+    async (req) => {
+      const user = signedIn(req)
       const q = query(req)
       const m = messages().get(String(q.id))
-      if (!m || Number(m.type) !== 2 || receiverOf(m) !== user.id || String(q.doctorId) !== user.id) return fail(DENIED_MSG)
+      if (!m || Number(m.type) !== 2 || receiverOf(m) !== user.id) return fail(DENIED_MSG)
       const c = readContent(m.content)
       if (String(c.patientId ?? m.uid) !== String(q.patientId)) return fail('申请信息不一致')
       if (Number(m.history) === 1) return fail('该申请已处理')
@@ -181,6 +171,10 @@ const register: RouteModule = (app, { store }) => {
         const link = pair.find((l) => Number(l.status) === 0) ?? pair[0]
         if (link) links.update(link.id, { status: status === 1 ? 1 : 2 })
         else links.insert({ patientUid: String(q.patientId), doctorId: user.id, status: status === 1 ? 1 : 2, createTime: now() })
+        // The profile names the doctor who agreed (the app shows it as the attending doctor).
+        const profiles = store.collection<{ id: string; uid: string; doctorId?: string }>('patients')
+        const profile = profiles.where('uid', String(q.patientId))[0]
+        if (status === 1 && profile) profiles.update(profile.id, { doctorId: user.id })
         // The patient hears the answer as a notice from the doctor.
         messages().insert({
           receiveUid: String(q.patientId),
@@ -199,10 +193,9 @@ const register: RouteModule = (app, { store }) => {
 
   app.get(
     '/message/principalIsAgree',
-    route({ query: { did: S.id, tid: S.id, agree: ANSWER, mid: S.id }, required: ['did', 'tid', 'agree', 'mid'] }),
-    async (req, reply) => {
-      const user = requireUser(store, req, reply)
-      if (!user) return reply
+    route({ query: { did: S.id, tid: S.id, agree: ANSWER, mid: S.id }, required: ['did', 'tid', 'agree', 'mid'], caller: ['doctor'] }),
+    async (req) => {
+      const user = signedIn(req)
       const q = query(req)
       const m = messages().get(String(q.mid))
       if (!m || Number(m.type) !== 5 || receiverOf(m) !== user.id || m.uid !== String(q.did)) return fail(DENIED_MSG)
@@ -212,7 +205,7 @@ const register: RouteModule = (app, { store }) => {
       const agree = Number(q.agree)
       const team = store.collection<TeamRow>('teams').get(String(q.tid))
       // The project's principal answers; the applicant becomes a member of the project.
-      if (team && principalOf(team) !== user.id) return fail(DENIED_MSG)
+      if (team && projectRoleOf(store, team.id, user.id) !== 'principal') return fail(DENIED_MSG)
       store.atomic(() => {
         messages().update(m.id, { history: 1, agree })
         if (agree === 1 && team) addTeamMember(store, team.id, String(q.did))

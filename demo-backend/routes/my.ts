@@ -4,10 +4,10 @@ import type { RouteModule } from './index'
 import type { Store } from '../store'
 import type { UserRow } from '../types'
 import { PATHS } from '../../src/api/myPaths'
-import { mayAccessUser, DENIED_MSG } from '../policy'
 import { checkPassword, hashPassword } from '../passwords'
 import { DEMO_SMS_CODE } from '../seed'
-import { body, fail, formatDateTime, now, ok, paged, publicUser, query, requireUser, route, S } from '../util'
+import { body, fail, formatDateTime, newestFirst, now, ok, paged, publicUser, query, route, S, trimmed as text, type RouteSchema, type SubjectRule } from '../util'
+import { signedIn } from '../gate'
 import { accountOf, useSmsCode } from './accounts'
 
 const PHONE = /^1\d{10}$/
@@ -91,7 +91,10 @@ export interface OrderRow {
 
 const id = S.id
 const pageKeys = { page: { type: 'string', pattern: '^\\d{1,6}$' }, size: { type: 'string', pattern: '^\\d{1,4}$' } }
-const q = (query: Record<string, Record<string, unknown>>, required: string[] = [], config?: Record<string, unknown>) => route({ query, required, config })
+const q = (query: Record<string, Record<string, unknown>>, required: string[] = [], more: Omit<RouteSchema, 'query' | 'required'> = {}) =>
+  route({ query, required, ...more })
+/** The account holder's own: the query or body field names the caller. */
+const own = (field: string, access: SubjectRule['access'] = 'write', from: SubjectRule['in'] = 'query'): SubjectRule => ({ field, in: from, access })
 
 interface SmsCodeRow {
   id: string
@@ -128,20 +131,12 @@ export function runningMembershipEnd(store: Store, uid: string, at = Date.now())
   return end
 }
 
-/** Account operations are for the account holder only. */
-const isSelf = (user: UserRow, uid: unknown) => String(uid ?? '') === user.id
-
 interface PatientLinkRow {
   id: string
   uid: string
   guardianPhone?: string
   guardianRelation?: string
 }
-
-/** Newest first by creation time; rows without one last. */
-const newestFirst = <T extends { createTime?: unknown }>(a: T, b: T) => String(b.createTime ?? '').localeCompare(String(a.createTime ?? ''))
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v)).trim()
 
 const register: RouteModule = (app, { store, demoCodes, limited }) => {
   const byPhone = limited((req) => text(query(req).phone))
@@ -153,10 +148,8 @@ const register: RouteModule = (app, { store, demoCodes, limited }) => {
 
   // ---- account ----
 
-  app.get(PATHS.bannedUser, q({ uid: id }, ['uid']), async (req, reply) => {
-    const user = requireUser(store, req, reply)
-    if (!user) return reply
-    if (!isSelf(user, query(req).uid)) return fail(DENIED_MSG)
+  app.get(PATHS.bannedUser, q({ uid: id }, ['uid'], { subject: own('uid') }), async (req) => {
+    const user = signedIn(req)
     store.atomic(() => {
       store.users.update(user.id, { disabled: 1 })
       for (const c of pushClients().where('uid', user.id)) pushClients().remove(c.id)
@@ -165,10 +158,8 @@ const register: RouteModule = (app, { store, demoCodes, limited }) => {
     return ok(null, { msg: '注销成功' })
   })
 
-  app.get(PATHS.pushStatus, q({ uid: id }, ['uid']), async (req, reply) => {
-    const user = requireUser(store, req, reply)
-    if (!user) return reply
-    if (!isSelf(user, query(req).uid)) return fail(DENIED_MSG)
+  app.get(PATHS.pushStatus, q({ uid: id }, ['uid'], { subject: own('uid', 'read') }), async (req) => {
+    const user = signedIn(req)
     const on = pushClients()
       .where('uid', user.id)
       .some((c) => Number(c.open) === 1)
@@ -176,7 +167,7 @@ const register: RouteModule = (app, { store, demoCodes, limited }) => {
   })
 
   // Answers {status} only, as the real backend does.
-  app.get(PATHS.checkPhoneCode, q({ phone: S.phone, code: S.code }, [], byPhone), async (req) => {
+  app.get(PATHS.checkPhoneCode, q({ phone: S.phone, code: S.code }, [], { config: byPhone, caller: 'guest' }), async (req) => {
     const phone = text(query(req).phone)
     return { status: PHONE.test(phone) && smsCodeMatches(store, phone, text(query(req).code), demoCodes) }
   })
@@ -186,12 +177,11 @@ const register: RouteModule = (app, { store, demoCodes, limited }) => {
     route({
       body: { username: S.text(40), avatar: S.text(1000), phone: S.phone, code: S.code, uid: id, id },
       bodyRequired: ['username', 'uid'],
+      subject: [own('uid', 'write', 'body'), { ...own('id', 'write', 'body'), blankIsCaller: true }],
     }),
-    async (req, reply) => {
-      const user = requireUser(store, req, reply)
-      if (!user) return reply
+    async (req) => {
+      const user = signedIn(req)
       const b = body(req)
-      if (!isSelf(user, b.uid) || (text(b.id) && text(b.id) !== user.id)) return fail(DENIED_MSG)
       const username = text(b.username)
       if (!username) return fail('请输入名称')
       const phone = text(b.phone)
@@ -212,12 +202,10 @@ const register: RouteModule = (app, { store, demoCodes, limited }) => {
 
   app.post(
     PATHS.updateUserPassword,
-    q({ oldPassword: S.password, password: S.password, uid: id }, ['oldPassword', 'password', 'uid'], byUid),
-    async (req, reply) => {
-      const user = requireUser(store, req, reply)
-      if (!user) return reply
+    q({ oldPassword: S.password, password: S.password, uid: id }, ['oldPassword', 'password', 'uid'], { config: byUid, subject: own('uid') }),
+    async (req) => {
+      const user = signedIn(req)
       const qq = query(req)
-      if (!isSelf(user, qq.uid)) return fail(DENIED_MSG)
       if (!(await checkPassword(String(qq.oldPassword), user.password))) return fail('旧密码错误')
       const password = String(qq.password)
       if (password.length < 6 || password.length > 18) return fail('长度在 6 到 18 个字符')
@@ -239,12 +227,11 @@ const register: RouteModule = (app, { store, demoCodes, limited }) => {
         uid: id,
       },
       bodyRequired: ['content', 'type', 'uid'],
+      subject: own('uid', 'write', 'body'),
     }),
-    async (req, reply) => {
-      const user = requireUser(store, req, reply)
-      if (!user) return reply
+    async (req) => {
+      const user = signedIn(req)
       const b = body(req)
-      if (!isSelf(user, b.uid)) return fail(DENIED_MSG)
       const imgs = text(b.imgs)
       if (imgs.split(',').filter(Boolean).length > 6) return fail('最多上传六张图片')
       store.collection<FeedbackRow>('feedbacks').insert({
@@ -261,27 +248,18 @@ const register: RouteModule = (app, { store, demoCodes, limited }) => {
 
   // ---- guardians ----
 
-  app.get(PATHS.myGuardians, q({ uid: id }, ['uid']), async (req, reply) => {
-    const user = requireUser(store, req, reply)
-    if (!user) return reply
+  app.get(PATHS.myGuardians, q({ uid: id }, ['uid'], { subject: { field: 'uid', access: 'read', holding: 'records' } }), async (req) => {
     const uid = text(query(req).uid)
-    if (!mayAccessUser(store, user, uid, 'read')) return fail(DENIED_MSG)
-    const profile = store.collection<PatientLinkRow>('patients').where('uid', uid)[0]
+    // Each guardian's relation is kept on their own link (migrations.ts moved older ones there).
     const list = guardians()
       .where('patientUid', uid)
-      .map((g) => {
-        const phone = store.userById(g.guardianUid)?.phone ?? g.guardianPhone ?? ''
-        const fromProfile = profile?.guardianPhone === phone ? profile?.guardianRelation : undefined
-        return { guardianPhone: phone, relation: g.guardianRelation ?? g.relation ?? fromProfile ?? '' }
-      })
+      .map((g) => ({ guardianPhone: store.userById(g.guardianUid)?.phone ?? g.guardianPhone ?? '', relation: g.relation ?? '' }))
     return ok(list)
   })
 
-  app.post(PATHS.unbindGuardian, q({ phone: S.phone, patientId: id }, ['phone', 'patientId']), async (req, reply) => {
-    const user = requireUser(store, req, reply)
-    if (!user) return reply
+  app.post(PATHS.unbindGuardian, q({ phone: S.phone, patientId: id }, ['phone', 'patientId'], { subject: own('patientId') }), async (req) => {
+    const user = signedIn(req)
     const qq = query(req)
-    if (!isSelf(user, qq.patientId)) return fail(DENIED_MSG)
     const phone = text(qq.phone)
     return store.atomic(() => {
       const links = guardians()
@@ -298,11 +276,9 @@ const register: RouteModule = (app, { store, demoCodes, limited }) => {
 
   // ---- favourites and own articles ----
 
-  app.get(PATHS.collectDoctors, q({ ...pageKeys, uid: id }, ['uid']), async (req, reply) => {
-    const user = requireUser(store, req, reply)
-    if (!user) return reply
+  app.get(PATHS.collectDoctors, q({ ...pageKeys, uid: id }, ['uid'], { subject: own('uid', 'read') }), async (req) => {
+    const user = signedIn(req)
     const qq = query(req)
-    if (!isSelf(user, qq.uid)) return fail(DENIED_MSG)
     const doctors = store.collection<{ id: string; uid?: string; avatar?: string }>('doctors')
     const list = store
       .collection<DoctorCollectRow>('doctorCollects')
@@ -314,11 +290,9 @@ const register: RouteModule = (app, { store, demoCodes, limited }) => {
     return ok(paged(list, qq), { totals: list.length })
   })
 
-  app.get(PATHS.collectResources, q({ ...pageKeys, uid: id }, ['uid']), async (req, reply) => {
-    const user = requireUser(store, req, reply)
-    if (!user) return reply
+  app.get(PATHS.collectResources, q({ ...pageKeys, uid: id }, ['uid'], { subject: own('uid', 'read') }), async (req) => {
+    const user = signedIn(req)
     const qq = query(req)
-    if (!isSelf(user, qq.uid)) return fail(DENIED_MSG)
     const list = store
       .collection<ResourceActionRow>('resourceActions')
       .where('uid', user.id)
@@ -330,11 +304,9 @@ const register: RouteModule = (app, { store, demoCodes, limited }) => {
   })
 
   const flag = { type: 'string', enum: ['', '0', '1', '2'] } as const
-  app.get(PATHS.spaceBeans, q({ ...pageKeys, uid: id, status: flag, show: flag }, ['uid']), async (req, reply) => {
-    const user = requireUser(store, req, reply)
-    if (!user) return reply
+  app.get(PATHS.spaceBeans, q({ ...pageKeys, uid: id, status: flag, show: flag }, ['uid'], { subject: own('uid', 'read') }), async (req) => {
+    const user = signedIn(req)
     const qq = query(req)
-    if (!isSelf(user, qq.uid)) return fail(DENIED_MSG)
     const status = text(qq.status)
     const show = text(qq.show)
     const list = resources()
@@ -348,12 +320,17 @@ const register: RouteModule = (app, { store, demoCodes, limited }) => {
     [PATHS.pushResource, 1, '成功发布资源'],
     [PATHS.downResource, 2, '成功下架资源'],
   ] as const) {
-    app.get(path, q({ id }, ['id']), async (req, reply) => {
-      const user = requireUser(store, req, reply)
-      if (!user) return reply
+    // The writer's own article (a missing one is the handler's to answer).
+    const writer: SubjectRule = {
+      access: 'write',
+      of: (req) => {
+        const row = resources().get(text(query(req).id))
+        return row ? text(row.uid) : undefined
+      },
+    }
+    app.get(path, q({ id }, ['id'], { subject: writer }), async (req) => {
       const row = resources().get(text(query(req).id))
       if (!row) return fail('资源不存在')
-      if (row.uid !== user.id) return fail(DENIED_MSG)
       if (isShow === 1 && Number(row.status) !== 1) return fail('资源未通过审核')
       resources().update(row.id, { isShow })
       return ok(null, { msg: done })
@@ -362,8 +339,7 @@ const register: RouteModule = (app, { store, demoCodes, limited }) => {
 
   // ---- membership and orders ----
 
-  app.get(PATHS.vipPackages, route(), async (req, reply) => {
-    if (!requireUser(store, req, reply)) return reply
+  app.get(PATHS.vipPackages, route(), async () => {
     const list = store
       .collection<VipPackageRow>('vipPackages')
       .all()
@@ -372,16 +348,13 @@ const register: RouteModule = (app, { store, demoCodes, limited }) => {
     return ok(list)
   })
 
-  app.get(PATHS.payTypes, route(), async (req, reply) => {
-    if (!requireUser(store, req, reply)) return reply
+  app.get(PATHS.payTypes, route(), async () => {
     return ok(store.collection<PayTypeRow>('payTypes').all())
   })
 
-  app.get(PATHS.orderList, q({ ...pageKeys, uid: id, status: { type: 'string', pattern: '^\\d?$' } }, ['uid']), async (req, reply) => {
-    const user = requireUser(store, req, reply)
-    if (!user) return reply
+  app.get(PATHS.orderList, q({ ...pageKeys, uid: id, status: { type: 'string', pattern: '^\\d?$' } }, ['uid'], { subject: own('uid', 'read') }), async (req) => {
+    const user = signedIn(req)
     const qq = query(req)
-    if (!isSelf(user, qq.uid)) return fail(DENIED_MSG)
     const status = text(qq.status)
     const list = orders()
       .where('uid', user.id)
@@ -393,12 +366,10 @@ const register: RouteModule = (app, { store, demoCodes, limited }) => {
 
   app.post(
     PATHS.createZeroOrder,
-    q({ packageId: id, number: { type: 'string', pattern: '^1$' }, type: { type: 'string', enum: ['0', '1'] }, uid: id }, ['packageId', 'uid']),
-    async (req, reply) => {
-      const user = requireUser(store, req, reply)
-      if (!user) return reply
+    q({ packageId: id, number: { type: 'string', pattern: '^1$' }, type: { type: 'string', enum: ['0', '1'] }, uid: id }, ['packageId', 'uid'], { subject: own('uid') }),
+    async (req) => {
+      const user = signedIn(req)
       const qq = query(req)
-      if (!isSelf(user, qq.uid)) return fail(DENIED_MSG)
       const pkg = store.collection<VipPackageRow>('vipPackages').get(text(qq.packageId))
       if (!pkg) return fail('套餐不存在')
       if (Number(pkg.price) !== 0) return fail('暂未开通支付功能')

@@ -16,23 +16,22 @@ import { join } from 'node:path'
 import type { RouteModule } from './index'
 import type { Store } from '../store'
 import type { UserRow } from '../types'
-import { DENIED_MSG, projectRoleOf } from '../policy'
-import { fail, now, ok, paged, query, body as bodyOf, requireUser, route, S } from '../util'
+import { DENIED_MSG, isType, projectRoleOf } from '../policy'
+import { fail, now, ok, paged, query, body as bodyOf, route, S, text } from '../util'
+import { signedIn } from '../gate'
 import { isInTeam, teamMembersOf } from './teams'
 import { patientItemOf, patientsCsv, patientsOfDoctor } from './workbench'
 
 type Row = { id: string } & Record<string, any>
 
-const DOCTOR = 4
 const JOIN_REQUEST = 5
-const ID_LIST = { type: 'string', pattern: '^[0-9]{1,19}(,[0-9]{1,19})*$', maxLength: 20_000 }
+const ID_LIST = S.idList
 const EXPORT_NAME = /^[0-9A-Za-z_\-\u4e00-\u9fff]{1,80}$/
 const ID_CARD = /^[0-9]{17}[0-9Xx]$/
 const BANK_NUM = /^[0-9]{12,19}$/
 // A stored picture: one of our own uploads or pictures, never a script or another scheme.
 const PICTURE_URL = /^(https?:\/\/[^\s,"'<>]+|\/(uploads|static)\/[^\s,"'<>]*)$/
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const ids = (s: unknown) => text(s).split(',').map((x) => x.trim()).filter(Boolean)
 
 function readContent(value: unknown): Record<string, unknown> {
@@ -73,15 +72,13 @@ const signUpFields = (r: Row) => ({
   id: r.id,
 })
 
-const isDoctor = (u: UserRow) => Number(u.userType) === DOCTOR
+const isDoctor = (u: UserRow) => isType(u, 'doctor')
 
 const register: RouteModule = (app, { store, uploadDir, publicUrl }) => {
   const teams = () => store.collection<Row>('teams')
   const messages = () => store.collection<Row>('systemMessages')
 
-  app.get('/agreement/getAgreementBean', route({ query: { id: S.id }, required: ['id'] }), async (req, reply) => {
-    const me = requireUser(store, req, reply)
-    if (!me) return reply
+  app.get('/agreement/getAgreementBean', route({ query: { id: S.id }, required: ['id'] }), async (req) => {
     const row = store.collection<Row>('agreements').get(text(query(req).id))
     if (!row) return fail('项目协议不存在')
     return ok({ id: row.id, name: text(row.name), html: text(row.html), status: Number(row.status ?? 1) })
@@ -89,12 +86,10 @@ const register: RouteModule = (app, { store, uploadDir, publicUrl }) => {
 
   app.get(
     '/agreement/signAgreementBean',
-    route({ query: { aid: S.id, tid: S.id, uid: S.id }, required: ['aid', 'tid', 'uid'] }),
-    async (req, reply) => {
-      const me = requireUser(store, req, reply)
-      if (!me) return reply
+    route({ query: { aid: S.id, tid: S.id, uid: S.id }, required: ['aid', 'tid', 'uid'], subject: { field: 'uid', access: 'write' } }),
+    async (req) => {
+      const me = signedIn(req)
       const q = query(req)
-      if (text(q.uid) !== me.id) return fail(DENIED_MSG)
       const team = teams().get(text(q.tid))
       if (!team || text(team.aid) !== text(q.aid)) return fail('该项目没有这份协议')
       const signs = store.collection<Row>('agreementSigns')
@@ -106,12 +101,10 @@ const register: RouteModule = (app, { store, uploadDir, publicUrl }) => {
 
   app.get(
     '/message/getDoctorProjectMessages',
-    route({ query: { uid: S.id, receive: S.id, type: S.int, tid: S.id }, required: ['uid', 'receive'] }),
-    async (req, reply) => {
-      const me = requireUser(store, req, reply)
-      if (!me) return reply
+    route({ query: { uid: S.id, receive: S.id, type: S.int, tid: S.id }, required: ['uid', 'receive'], subject: { field: 'uid', access: 'read' } }),
+    async (req) => {
+      const me = signedIn(req)
       const q = query(req)
-      if (text(q.uid) !== me.id) return fail(DENIED_MSG)
       const tid = text(q.tid)
       const team = tid ? teams().get(tid) : undefined
       const request = joinRequestsOf(store, me.id, text(q.receive), tid)[0]
@@ -126,12 +119,10 @@ const register: RouteModule = (app, { store, uploadDir, publicUrl }) => {
 
   app.get(
     '/message/addDoctorToTeam',
-    route({ query: { tid: S.id, did: S.id, sign: S.int }, required: ['tid', 'did'] }),
-    async (req, reply) => {
-      const me = requireUser(store, req, reply)
-      if (!me) return reply
+    route({ query: { tid: S.id, did: S.id, sign: S.int }, required: ['tid', 'did'], caller: ['doctor'], subject: { field: 'did', access: 'write' } }),
+    async (req) => {
+      const me = signedIn(req)
       const q = query(req)
-      if (text(q.did) !== me.id || !isDoctor(me)) return fail(DENIED_MSG)
       if (!doctorProfileOf(store, me.id)) return fail('请先完善医生信息')
       const team = teams().get(text(q.tid))
       if (!team) return fail('项目不存在')
@@ -175,12 +166,11 @@ const register: RouteModule = (app, { store, uploadDir, publicUrl }) => {
         uid: S.id,
       },
       bodyRequired: ['idcard', 'frontView', 'backView', 'bankCardImg', 'bank', 'bankNum', 'teamId', 'uid'],
+      subject: { field: 'uid', in: 'body', access: 'write' },
     }),
-    async (req, reply) => {
-      const me = requireUser(store, req, reply)
-      if (!me) return reply
+    async (req) => {
+      const me = signedIn(req)
       const b = bodyOf(req)
-      if (text(b.uid) !== me.id) return fail(DENIED_MSG)
       const team = teams().get(text(b.teamId))
       if (!team || !isInTeam(store, team, me.id)) return fail('您不是该项目的项目成员')
       if (Number(team.sign) !== 1) return fail('该项目无需报名')
@@ -217,9 +207,8 @@ const register: RouteModule = (app, { store, uploadDir, publicUrl }) => {
   app.get(
     '/team/getDoctorPublicPatients',
     route({ query: { page: S.int, size: S.int, did: S.id, tid: S.id }, required: ['did', 'tid'] }),
-    async (req, reply) => {
-      const me = requireUser(store, req, reply)
-      if (!me) return reply
+    async (req) => {
+      const me = signedIn(req)
       const q = query(req)
       const team = teams().get(text(q.tid))
       const role = team ? roleOf(store, team, me.id) : null
@@ -248,9 +237,8 @@ const register: RouteModule = (app, { store, uploadDir, publicUrl }) => {
     },
   )
 
-  app.get('/team/addPatientToTeam', route({ query: { pids: ID_LIST, tid: S.id }, required: ['pids', 'tid'] }), async (req, reply) => {
-    const me = requireUser(store, req, reply)
-    if (!me) return reply
+  app.get('/team/addPatientToTeam', route({ query: { pids: ID_LIST, tid: S.id }, required: ['pids', 'tid'] }), async (req) => {
+    const me = signedIn(req)
     const q = query(req)
     const team = teams().get(text(q.tid))
     if (!team || !isDoctor(me) || !roleOf(store, team, me.id)) return fail('您不是该项目的项目成员')
@@ -269,9 +257,8 @@ const register: RouteModule = (app, { store, uploadDir, publicUrl }) => {
   app.get(
     '/team/exportDoctorTeamPatient',
     route({ query: { name: S.text(100), dids: ID_LIST, tid: S.id }, required: ['name', 'dids', 'tid'] }),
-    async (req, reply) => {
-      const me = requireUser(store, req, reply)
-      if (!me) return reply
+    async (req) => {
+      const me = signedIn(req)
       const q = query(req)
       const team = teams().get(text(q.tid))
       const role = team ? roleOf(store, team, me.id) : null

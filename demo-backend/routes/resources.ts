@@ -3,9 +3,9 @@
 import type { RouteModule } from './index'
 import type { Store } from '../store'
 import type { UserRow } from '../types'
-import { DENIED_MSG, mayAccessUser } from '../policy'
-import { fail, now, ok, paged, query, requireUser, route } from '../util'
-import { KEYWORD_MAX, recordSearch, uidSchema } from './search'
+import { countsAsView, fail, newestFirst, now, ok, paged, query, route, S } from '../util'
+import { signedIn } from '../gate'
+import { KEYWORD_MAX, recordSearch } from './search'
 
 export interface ResourceRow {
   id: string
@@ -43,7 +43,8 @@ interface ActionRow {
 const resources = (store: Store) => store.collection<ResourceRow>('resources')
 const actions = (store: Store) => store.collection<ActionRow>('resourceActions')
 
-const idSchema = { type: 'string', pattern: '^[0-9]{1,20}$' }
+const idSchema = S.digits
+const uidSchema = S.uid
 const pageSchema = { type: 'string', pattern: '^[0-9]{1,6}$' }
 const textSchema = { type: 'string', maxLength: KEYWORD_MAX }
 const typeSchema = { type: 'string', maxLength: 2 }
@@ -53,7 +54,7 @@ const published = (r: ResourceRow) => Number(r.status) === 1 && Number(r.isShow)
 const count = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0)
 
 /** An article as `viewer` sees it: with their like and favourite state. */
-export function resourceView(store: Store, r: ResourceRow, viewer: UserRow | undefined): ResourceRow & { upvoteState: number; collectState: number } {
+export function resourceView(store: Store, r: ResourceRow, viewer: UserRow | null | undefined): ResourceRow & { upvoteState: number; collectState: number } {
   const mine = viewer ? actions(store).filter((a) => a.uid === viewer.id && a.resourceId === r.id) : []
   return {
     ...r,
@@ -65,20 +66,21 @@ export function resourceView(store: Store, r: ResourceRow, viewer: UserRow | und
   }
 }
 
-const newestFirst = <T extends { createTime?: unknown }>(a: T, b: T) => String(b.createTime ?? '').localeCompare(String(a.createTime ?? ''))
-
 const register: RouteModule = (app, { store }) => {
-  app.get('/resource/getAllTags', async () => {
+  app.get('/resource/getAllTags', route({ caller: 'guest' }), async () => {
     const tags = store.collection<TagRow>('resourceTags').all().sort((a, b) => Number(a.sort) - Number(b.sort))
     return ok(tags.map((t) => ({ id: t.id, name: t.name })))
   })
 
   app.get(
     '/resource/getBeans',
-    route({ query: { tag: textSchema, recommend: { type: 'string', enum: ['', '0', '1'] }, keyword: textSchema, page: pageSchema, limit: pageSchema, uid: uidSchema, userType: typeSchema } }),
+    route({
+      query: { tag: textSchema, recommend: { type: 'string', enum: ['', '0', '1'] }, keyword: textSchema, page: pageSchema, limit: pageSchema, uid: uidSchema, userType: typeSchema },
+      caller: 'guest',
+    }),
     async (req) => {
       const q = query(req)
-      const viewer = store.userByToken(req.headers['token'])
+      const viewer = req.user
       const keyword = q.keyword === undefined ? undefined : String(q.keyword).trim()
       let list = resources(store).filter(published)
       if (keyword !== undefined) {
@@ -96,30 +98,33 @@ const register: RouteModule = (app, { store }) => {
     },
   )
 
-  app.get('/resource/getBean', route({ query: { id: idSchema, uid: uidSchema }, required: ['id'] }), async (req) => {
-    const viewer = store.userByToken(req.headers['token'])
+  app.get('/resource/getBean', route({ query: { id: idSchema, uid: uidSchema }, required: ['id'], caller: 'guest' }), async (req) => {
+    const viewer = req.user
     const r = resources(store).get(String(query(req).id))
     // Writers preview their own articles before they are published.
     if (!r || (!published(r) && (!viewer || r.uid !== viewer.id))) return fail('该资讯不存在或已下架')
     return ok(resourceView(store, r, viewer))
   })
 
-  app.post('/resource/updateLookNum', route({ query: { id: idSchema }, required: ['id'] }), async (req) => {
+  app.post('/resource/updateLookNum', route({ query: { id: idSchema }, required: ['id'], caller: 'guest' }), async (req) => {
     const rows = resources(store)
     const r = rows.get(String(query(req).id))
     if (!r || !published(r)) return fail('该资讯不存在或已下架')
-    rows.update(r.id, { lookNum: count(r.lookNum) + 1 })
+    // One view per viewer and article a minute.
+    if (countsAsView(store, req, 'resource', r.id)) rows.update(r.id, { lookNum: count(r.lookNum) + 1 })
     return ok(null)
   })
 
   app.post(
     '/resource/resourceOperate',
-    route({ query: { uid: uidSchema, resourceId: idSchema, type: { type: 'string', enum: ['upvote', 'collect'] } }, required: ['uid', 'resourceId', 'type'] }),
-    async (req, reply) => {
-      const me = requireUser(store, req, reply)
-      if (!me) return reply
+    route({
+      query: { uid: uidSchema, resourceId: idSchema, type: { type: 'string', enum: ['upvote', 'collect'] } },
+      required: ['uid', 'resourceId', 'type'],
+      subject: { field: 'uid', access: 'write' },
+    }),
+    async (req) => {
+      const me = signedIn(req)
       const q = query(req)
-      if (q.uid !== me.id || !mayAccessUser(store, me, q.uid, 'write')) return fail(DENIED_MSG)
       const rows = resources(store)
       const r = rows.get(q.resourceId)
       if (!r || !published(r)) return fail('该资讯不存在或已下架')
@@ -140,7 +145,7 @@ const register: RouteModule = (app, { store }) => {
 
   app.get(
     '/team/getAllTeamBeans',
-    route({ query: { page: pageSchema, limit: pageSchema, uid: uidSchema, userType: typeSchema } }),
+    route({ query: { page: pageSchema, limit: pageSchema, uid: uidSchema, userType: typeSchema }, caller: 'guest' }),
     async (req) => {
       const q = query(req)
       const teams = store.collection<{ id: string; createTime?: string }>('teams').all().sort(newestFirst)

@@ -1,22 +1,26 @@
 // Sign-in, push registration, enabled modules, the latest app version
 // and the banners.
+import type { FastifyRequest } from 'fastify'
 import type { RouteModule } from './index'
 import { checkPassword } from '../passwords'
-import { fail, ok, paged, publicUser, query, requireUser, route, S } from '../util'
-import { DENIED_MSG } from '../policy'
+import { fail, ok, paged, publicUser, query, route, S, trimmed } from '../util'
+import { signedIn } from '../gate'
 
 export const DEFAULT_LATEST_VERSION = 'v1.1.89'
 /** Module ids of the tab items: 1 home/workbench, 2 doctors/peers, 3 resources, 4 messages, 5 me. */
 export const DEFAULT_MODULES = ['1', '2', '3', '4', '5']
 
 const register: RouteModule = (app, { store, limited }) => {
+  // The limit counts the account as the handler reads it: blanks around it name the same account.
+  const accountOf = (req: FastifyRequest) => trimmed(query(req).account)
   const signIn = route({
     query: { account: S.phone, password: S.password, userType: S.text(4), remenber: S.text(8) },
-    config: limited((req) => String(query(req).account ?? '')),
+    config: limited(accountOf),
+    caller: 'guest',
   })
   app.post('/user/systemLogin', signIn, async (req) => {
     const q = query(req)
-    const account = String(q.account ?? '').trim()
+    const account = accountOf(req)
     const password = String(q.password ?? '')
     if (!account) return fail('请输入手机号')
     if (!password) return fail('请输入密码')
@@ -31,13 +35,12 @@ const register: RouteModule = (app, { store, limited }) => {
     return ok(publicUser(user), { token })
   })
 
-  app.post('/message/savePsuhCid', route({ query: { cid: S.text(200), uid: S.id, open: S.text(4) } }), async (req, reply) => {
-    const user = requireUser(store, req, reply)
-    if (!user) return reply
+  const pushClient = route({ query: { cid: S.text(200), uid: S.id, open: S.text(4) }, subject: { field: 'uid', access: 'write', blankIsCaller: true } })
+  app.post('/message/savePsuhCid', pushClient, async (req) => {
+    const user = signedIn(req)
     const q = query(req)
     const cid = String(q.cid ?? '').trim()
     if (!cid) return fail('缺少推送标识')
-    if (q.uid !== undefined && q.uid !== '' && String(q.uid) !== user.id) return fail(DENIED_MSG)
     const rows = store.collection<{ id: string; cid: string; uid: string; open: number }>('pushClients')
     const open = q.open !== undefined && q.open !== '' ? (Number(q.open) ? 1 : 0) : undefined
     const row = rows.where('cid', cid)[0]
@@ -46,17 +49,17 @@ const register: RouteModule = (app, { store, limited }) => {
     return ok(null)
   })
 
-  app.get('/module/getModules', route(), async () => {
+  app.get('/module/getModules', route({ caller: 'guest' }), async () => {
     const ids = store.getSetting<unknown[]>('modules', DEFAULT_MODULES)
     const names: Record<string, string> = { '1': '首页', '2': '医生', '3': '资源', '4': '消息', '5': '我的' }
     return ok(ids.map((id) => ({ id: String(id), name: names[String(id)] ?? '' })))
   })
 
-  app.get('/app/getLatestApp', route(), async () => {
+  app.get('/app/getLatestApp', route({ caller: 'guest' }), async () => {
     return ok({ version: String(store.getSetting('latestVersion', DEFAULT_LATEST_VERSION)), url: String(store.getSetting('latestUrl', '')) })
   })
 
-  app.get('/banner/getBanners', route({ query: { userType: S.text(4), page: S.text(6), size: S.text(6), limit: S.text(6) } }), async (req) => {
+  app.get('/banner/getBanners', route({ query: { userType: S.text(4), page: S.text(6), size: S.text(6), limit: S.text(6) }, caller: 'guest' }), async (req) => {
     const q = query(req)
     const userType = String(q.userType ?? '')
     const list = store

@@ -3,14 +3,11 @@
 // record every list answers with.
 import type { RouteModule } from './index'
 import type { Store } from '../store'
-import { DENIED_MSG, mayAccessUser } from '../policy'
-import { fail, now, ok, paged, query, requireUser, route, S } from '../util'
+import { projectRoleOf } from '../policy'
+import { fail, newestFirst, now, ok, paged, query, route, S, text } from '../util'
+import { signedIn } from '../gate'
 
 type Row = { id: string } & Record<string, any>
-
-const DOCTOR = 4
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export function teamMembersOf(store: Store, teamId: string): Row[] {
   return store.collection<Row>('teamMembers').where('teamId', teamId)
@@ -18,7 +15,7 @@ export function teamMembersOf(store: Store, teamId: string): Row[] {
 
 /** True when the doctor is the principal, a secondary manager or a member of the project. */
 export function isInTeam(store: Store, team: Row, doctorId: string): boolean {
-  return team.principalId === doctorId || teamMembersOf(store, team.id).some((m) => m.doctorId === doctorId)
+  return projectRoleOf(store, team.id, doctorId) !== null
 }
 
 function doctorName(store: Store, uid: string): { realname: string; avatar: string } {
@@ -39,17 +36,13 @@ export function teamView(store: Store, team: Row): Row {
   return { ...team, compereId: ids('compere').join(','), member: ids('member').join(','), members, patientCount: open.length }
 }
 
-const newestFirst = (a: Row, b: Row) => text(b.createTime).localeCompare(text(a.createTime))
-
 const register: RouteModule = (app, { store }) => {
   app.get(
     '/team/getDoctorTeamBeans',
-    route({ query: { doctorId: S.id, page: S.int, size: S.int, type: S.text(4) }, required: ['doctorId'] }),
-    async (req, reply) => {
-      const me = requireUser(store, req, reply)
-      if (!me) return reply
+    route({ query: { doctorId: S.id, page: S.int, size: S.int, type: S.text(4) }, required: ['doctorId'], subject: { field: 'doctorId', access: 'read' } }),
+    async (req) => {
+      const me = signedIn(req)
       const q = query(req)
-      if (!mayAccessUser(store, me, text(q.doctorId), 'read')) return fail(DENIED_MSG)
       const list = store.collection<Row>('teams').filter((t) => isInTeam(store, t, me.id)).sort(newestFirst)
       return ok(paged(list, q).map((t) => teamView(store, t)), { count: list.length })
     },
@@ -57,12 +50,10 @@ const register: RouteModule = (app, { store }) => {
 
   app.get(
     '/team/getDoctorNoJoinTeamBeans',
-    route({ query: { uid: S.id, page: S.int, limit: S.int }, required: ['uid'] }),
-    async (req, reply) => {
-      const me = requireUser(store, req, reply)
-      if (!me) return reply
+    route({ query: { uid: S.id, page: S.int, limit: S.int }, required: ['uid'], subject: { field: 'uid', access: 'read' } }),
+    async (req) => {
+      const me = signedIn(req)
       const q = query(req)
-      if (!mayAccessUser(store, me, text(q.uid), 'read')) return fail(DENIED_MSG)
       const list = store.collection<Row>('teams').filter((t) => !isInTeam(store, t, me.id)).sort(newestFirst)
       return ok(paged(list, q).map((t) => teamView(store, t)), { count: list.length })
     },
@@ -70,23 +61,27 @@ const register: RouteModule = (app, { store }) => {
 
   app.get(
     '/message/sendAuditMessage',
-    route({ query: { did: S.id, uid: S.id, receive: S.id, agree: { type: 'integer', enum: [1, 2] }, content: S.text(500) }, required: ['did', 'uid', 'receive', 'agree'] }),
-    async (req, reply) => {
-      const me = requireUser(store, req, reply)
-      if (!me) return reply
+    route({
+      query: { did: S.id, uid: S.id, receive: S.id, agree: { type: 'integer', enum: [1, 2] }, content: S.text(500) },
+      required: ['did', 'uid', 'receive', 'agree'],
+      caller: ['doctor'],
+      subject: { field: 'did', access: 'write' },
+    }),
+    async (req) => {
+      const me = signedIn(req)
       const q = query(req)
-      if (Number(me.userType) !== DOCTOR || text(q.did) !== me.id) return fail(DENIED_MSG)
       // Only the principal of a project the member opened the patient to may review.
-      const mine = new Set(store.collection<Row>('teams').filter((t) => t.principalId === me.id).map((t) => t.id))
       const open = store.collection<Row>('teamPatients')
-      const rows = open.filter((p) => mine.has(text(p.teamId)) && p.doctorId === text(q.receive) && p.patientUid === text(q.uid))
+      const rows = open
+        .where('patientUid', text(q.uid))
+        .filter((p) => p.doctorId === text(q.receive) && projectRoleOf(store, text(p.teamId), me.id) === 'principal')
       if (!rows.length) return fail('该患者不是您项目中的开放患者')
       const agree = Number(q.agree)
       for (const r of rows) open.update(r.id, { state: agree })
       const patient = store.collection<Row>('patients').where('uid', text(q.uid))[0]
       const patientName = text(patient?.realname || patient?.name || store.userById(text(q.uid))?.username)
       store.collection<Row>('systemMessages').insert({
-        ownerUid: text(q.receive),
+        receiveUid: text(q.receive),
         uid: me.id,
         type: 6,
         title: '量表审核',

@@ -5,19 +5,16 @@ import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import type { RouteModule } from './index'
 import type { Store } from '../store'
-import type { UserRow } from '../types'
-import { DENIED_MSG, mayAccessUser } from '../policy'
-import { fail, formatDateTime, now, ok, paged, query, requireUser, route, S } from '../util'
+import { isType } from '../policy'
+import { fail, formatDateTime, now, ok, paged, query, route, S, text } from '../util'
+import { signedIn } from '../gate'
 
-const DOCTOR = 4
 const WEEK_MS = 7 * 86_400_000
 const MAX_COMMENT = 500
 
 type Row = { id: string } & Record<string, any>
 
-const ID_LIST = { type: 'string', pattern: '^[0-9]{1,19}(,[0-9]{1,19})*$', maxLength: 20_000 }
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+const ID_LIST = S.idList
 const splitNames = (s: unknown) => text(s).split(',').map((x) => x.trim()).filter(Boolean)
 
 function parseTime(s: unknown): number {
@@ -26,7 +23,7 @@ function parseTime(s: unknown): number {
   return new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]).getTime()
 }
 
-/** The profiles of the doctor's patients: linked by doctorId or by an accepted request. */
+/** The profiles of the doctor's patients: those whose request the doctor accepted. */
 export function patientsOfDoctor(store: Store, doctorId: string): Row[] {
   const profiles = store.collection<Row>('patients')
   const linked = new Set(
@@ -42,8 +39,7 @@ export function patientsOfDoctor(store: Store, doctorId: string): Row[] {
     const uid = text(p.uid)
     if (!uid || seen.has(uid)) continue
     const user = store.userById(uid)
-    if (!user || Number(user.userType) !== 3) continue
-    if (p.doctorId !== doctorId && !linked.has(uid)) continue
+    if (!isType(user, 'patient') || !linked.has(uid)) continue
     seen.add(uid)
     out.push(p)
   }
@@ -77,10 +73,6 @@ export function patientItemOf(store: Store, profile: Row, doctorId: string): Row
   }
 }
 
-function doctorOnly(me: UserRow, doctorId: string, store: Store): boolean {
-  return Number(me.userType) === DOCTOR && mayAccessUser(store, me, doctorId, 'read')
-}
-
 // Cells a spreadsheet would take as a formula get a leading apostrophe.
 function csvCell(v: unknown): string {
   let s = text(v)
@@ -95,10 +87,9 @@ export function patientsCsv(rows: unknown[][]): string {
 const EXPORT_NAME = /^[0-9A-Za-z_\-\u4e00-\u9fff]{1,80}$/
 
 const register: RouteModule = (app, { store, uploadDir, publicUrl }) => {
-  app.get('/tag/getPatientTagBeans', route(), async (req, reply) => {
-    const me = requireUser(store, req, reply)
-    if (!me) return reply
-    if (Number(me.userType) !== DOCTOR) return ok([])
+  app.get('/tag/getPatientTagBeans', route(), async (req) => {
+    const me = signedIn(req)
+    if (!isType(me, 'doctor')) return ok([])
     // The doctor's own vocabulary, then any other name the doctor has given a patient.
     const names: string[] = store
       .collection<Row>('patientTags')
@@ -111,12 +102,15 @@ const register: RouteModule = (app, { store, uploadDir, publicUrl }) => {
 
   app.get(
     '/doctor/getMyPatientBeans',
-    route({ query: { doctorId: S.id, page: S.int, size: S.int, type: S.text(4) }, required: ['doctorId'] }),
-    async (req, reply) => {
-      const me = requireUser(store, req, reply)
-      if (!me) return reply
+    route({
+      query: { doctorId: S.id, page: S.int, size: S.int, type: S.text(4) },
+      required: ['doctorId'],
+      caller: ['doctor'],
+      subject: { field: 'doctorId', access: 'read' },
+    }),
+    async (req) => {
+      const me = signedIn(req)
       const q = query(req)
-      if (!doctorOnly(me, text(q.doctorId), store)) return fail(DENIED_MSG)
       const rows = patientsOfDoctor(store, me.id).map((p) => patientItemOf(store, p, me.id))
       return ok(paged(rows, q), { count: rows.length })
     },
@@ -124,17 +118,22 @@ const register: RouteModule = (app, { store, uploadDir, publicUrl }) => {
 
   app.post(
     '/statistics/comment',
-    route({ query: { uids: ID_LIST, doctorId: S.id, comment: S.text(2000) }, required: ['uids', 'doctorId', 'comment'] }),
-    async (req, reply) => {
-      const me = requireUser(store, req, reply)
-      if (!me) return reply
+    route({
+      query: { uids: ID_LIST, doctorId: S.id, comment: S.text(2000) },
+      required: ['uids', 'doctorId', 'comment'],
+      caller: ['doctor'],
+      subject: [
+        { field: 'doctorId', access: 'write' },
+        { field: 'uids', list: true, access: 'write', holding: 'records', denied: '只能点评自己的患者' },
+      ],
+    }),
+    async (req) => {
+      const me = signedIn(req)
       const q = query(req)
-      if (!doctorOnly(me, text(q.doctorId), store)) return fail(DENIED_MSG)
       const comment = text(q.comment).trim()
       if (!comment) return fail('请输入点评内容')
       if (comment.length > MAX_COMMENT) return fail(`点评内容最多${MAX_COMMENT}字`)
       const uids = [...new Set(splitNames(q.uids))]
-      if (uids.some((uid) => !mayAccessUser(store, me, uid, 'write'))) return fail('只能点评自己的患者')
       const comments = store.collection<Row>('doctorComments')
       const at = now()
       for (const uid of uids) comments.insert({ doctorId: me.id, patientUid: uid, comment, createTime: at })
@@ -142,10 +141,8 @@ const register: RouteModule = (app, { store, uploadDir, publicUrl }) => {
     },
   )
 
-  app.get('/file/createFile', route(), async (req, reply) => {
-    const me = requireUser(store, req, reply)
-    if (!me) return reply
-    if (Number(me.userType) !== DOCTOR) return fail(DENIED_MSG)
+  app.get('/file/createFile', route({ caller: ['doctor'] }), async (req) => {
+    const me = signedIn(req)
     const stamp = formatDateTime(new Date()).replace(/\D/g, '')
     // The random part keeps the file's address unguessable: it is served without a token.
     const name = `患者信息_${stamp}_${randomBytes(8).toString('hex')}`
@@ -155,10 +152,14 @@ const register: RouteModule = (app, { store, uploadDir, publicUrl }) => {
 
   app.get(
     '/doctor/exportPatient',
-    route({ query: { name: S.text(100), pids: ID_LIST }, required: ['name', 'pids'] }),
-    async (req, reply) => {
-      const me = requireUser(store, req, reply)
-      if (!me) return reply
+    route({
+      query: { name: S.text(100), pids: ID_LIST },
+      required: ['name', 'pids'],
+      caller: ['doctor'],
+      subject: { field: 'pids', list: true, access: 'read', holding: 'records', denied: '只能导出自己的患者' },
+    }),
+    async (req) => {
+      const me = signedIn(req)
       const q = query(req)
       const name = text(q.name)
       const files = store.collection<Row>('exportFiles')
@@ -166,7 +167,6 @@ const register: RouteModule = (app, { store, uploadDir, publicUrl }) => {
       if (!EXPORT_NAME.test(name) || !file) return fail('导出文件不存在，请重新导出')
       const pids = [...new Set(splitNames(q.pids))]
       if (!pids.length) return fail('请选择导出患者')
-      if (pids.some((uid) => !mayAccessUser(store, me, uid, 'read'))) return fail('只能导出自己的患者')
       const profiles = store.collection<Row>('patients')
       const rows: unknown[][] = [['序号', '姓名', '性别', '年龄', '手机号', '地区', '标签', '手环', '最近联系时间']]
       pids.forEach((uid, i) => {

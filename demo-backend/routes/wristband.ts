@@ -1,9 +1,10 @@
 // Wristband binding and the attending doctor.
 import type { RouteModule } from './index'
 import type { Store } from '../store'
-import { fail, now, ok, query, requireUser, route, S } from '../util'
-import { doctorAsSeenBy, mayAccessUser } from '../policy'
+import { fail, now, ok, query, route, S, text } from '../util'
+import { doctorAsSeenBy } from '../policy'
 import type { UserRow } from '../types'
+import { signedIn } from '../gate'
 
 const MAX_IMEI = 32
 
@@ -19,36 +20,38 @@ interface Bracelet {
 
 type Row = { id: string } & Record<string, any>
 
+/** The doctor who last agreed to be the patient's (a doctorId the profile names by itself does not count). */
 function attendingDoctorOf(store: Store, me: UserRow, uid: string): Record<string, unknown> | null {
-  const link = store.collection<Row>('attendingDoctors').where('patientUid', uid).find((l) => Number(l.status) === 1)
-  const doctorId = link?.doctorId ?? store.collection<Row>('patients').where('uid', uid)[0]?.doctorId
+  const link = store
+    .collection<Row>('attendingDoctors')
+    .where('patientUid', uid)
+    .filter((l) => Number(l.status) === 1)
+    .sort((a, b) => text(b.createTime).localeCompare(text(a.createTime)))[0]
+  const doctorId = link?.doctorId
   if (!doctorId) return null
   const doctors = store.collection<Row>('doctors')
   const row = doctors.get(String(doctorId)) ?? doctors.where('uid', String(doctorId))[0]
   return row ? doctorAsSeenBy(me, row) : null
 }
 
-const uidQuery = route({ query: { uid: S.id } })
+const readsRecords = (denied: string) => route({ query: { uid: S.id }, subject: { field: 'uid', access: 'read', holding: 'records', denied } })
 
 const register: RouteModule = (app, { store }) => {
   const bracelets = () => store.collection<Bracelet>('bracelets')
 
-  app.get('/equipment/getBindBracelet', uidQuery, async (req, reply) => {
-    const me = requireUser(store, req, reply)
-    if (!me) return reply
-    const uid = String(query(req).uid ?? '')
-    if (!mayAccessUser(store, me, uid, 'read')) return fail('无权查看该用户的设备')
-    return ok(bracelets().where('uid', uid)[0] ?? null)
+  app.get('/equipment/getBindBracelet', readsRecords('无权查看该用户的设备'), async (req) => {
+    return ok(bracelets().where('uid', String(query(req).uid ?? ''))[0] ?? null)
   })
 
   app.post(
     '/equipment/bindBracelet',
-    route({ query: { uid: S.id, imei: S.text(64), model: S.text(64), ble: S.text(64), version: S.text(64) } }),
-    async (req, reply) => {
-      const me = requireUser(store, req, reply)
-      if (!me) return reply
+    route({
+      query: { uid: S.id, imei: S.text(64), model: S.text(64), ble: S.text(64), version: S.text(64) },
+      subject: { field: 'uid', access: 'write', denied: '只能为自己的账号绑定手环' },
+    }),
+    async (req) => {
+      const me = signedIn(req)
       const q = query(req)
-      if (String(q.uid ?? '') !== me.id) return fail('只能为自己的账号绑定手环')
       const imei = String(q.imei ?? '').trim()
       if (!imei) return fail('IMEI序列号不能为空')
       if (imei.length > MAX_IMEI) return fail('IMEI序列号格式不正确')
@@ -62,22 +65,16 @@ const register: RouteModule = (app, { store }) => {
     },
   )
 
-  app.post('/equipment/nobindBracelet', uidQuery, async (req, reply) => {
-    const me = requireUser(store, req, reply)
-    if (!me) return reply
-    if (String(query(req).uid ?? '') !== me.id) return fail('只能解除自己账号的手环')
+  app.post('/equipment/nobindBracelet', route({ query: { uid: S.id }, subject: { field: 'uid', access: 'write', denied: '只能解除自己账号的手环' } }), async (req) => {
+    const me = signedIn(req)
     const row = bracelets().where('uid', me.id)[0]
     if (!row) return fail('当前未绑定手环')
     bracelets().remove(row.id)
     return ok(null)
   })
 
-  app.get('/doctor/getDoctorByPatientId', uidQuery, async (req, reply) => {
-    const me = requireUser(store, req, reply)
-    if (!me) return reply
-    const uid = String(query(req).uid ?? '')
-    if (!mayAccessUser(store, me, uid, 'read')) return fail('无权查看')
-    return ok(attendingDoctorOf(store, me, uid))
+  app.get('/doctor/getDoctorByPatientId', readsRecords('无权查看'), async (req) => {
+    return ok(attendingDoctorOf(store, signedIn(req), String(query(req).uid ?? '')))
   })
 }
 export default register

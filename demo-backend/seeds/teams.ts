@@ -210,5 +210,7 @@ export function seed(): Record<string, Record<string, unknown>[]> {
     { id: seededId(902), name: '数据共享说明', html: '<p>项目成员共享的数据仅用于本项目研究。</p>', status: 1 },
   ]
 
-  return { users, doctors, patients, teams, teamMembers, teamPatients, agreements }
+  // The other members' patients are theirs by an accepted request.
+  const attendingDoctors = patients.map((p) => ({ patientUid: p.uid, doctorId: p.doctorId, status: 1, createTime: created }))
+  return { users, doctors, patients, teams, teamMembers, teamPatients, agreements, attendingDoctors }
 }

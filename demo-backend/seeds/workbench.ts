@@ -1,6 +1,6 @@
 // The demo doctor's patients for the workbench: 24 patient accounts beside the demo patient,
-// each with a profile linked to the doctor by doctorId (so the access policy counts the doctor
-// as theirs), some with a wristband, the doctor's tags and the last time the doctor was in touch.
+// each with an accepted request to the doctor (attendingDoctors, so the access policy counts the
+// doctor as theirs) and the doctor named on the profile, some with a wristband, the doctor's tags and the last time the doctor was in touch.
 //
 // Rows (besides 'users', 'patients' and 'bracelets', whose shapes their owners define):
 // - patientContacts: { id, doctorId, patientUid, lastContactTime "YYYY-MM-DD HH:mm:ss" }
@@ -107,5 +107,7 @@ export function seed(): Record<string, Record<string, unknown>[]> {
   // The demo patient, also the doctor's patient, was contacted yesterday.
   patientContacts.push({ id: seededId(300), doctorId: DEMO_IDS.doctor, patientUid: DEMO_IDS.patient, lastContactTime: formatDateTime(new Date(now - DAY)) })
   const patientTags = ['高', '高血压', '震颤', '复诊', '糖尿病', '重点关注'].map((name, i) => ({ id: seededId(350 + i), doctorId: DEMO_IDS.doctor, name, sort: i + 1 }))
-  return { users, patients, bracelets, patientContacts, patientTags }
+  // Each of them asked the doctor, who agreed: the only link that makes them the doctor's patients.
+  const attendingDoctors = patients.map((p) => ({ patientUid: p.uid, doctorId: DEMO_IDS.doctor, status: 1, createTime: created }))
+  return { users, patients, bracelets, patientContacts, patientTags, attendingDoctors }
 }

@@ -39,8 +39,11 @@ describe('the access policy', () => {
     ['attending doctor: read', doctor, patient, 'read', true],
     ['attending doctor: write', doctor, patient, 'write', true],
     ['attending doctor: a patient not theirs', doctor, patientNew, 'read', false],
-    ['project member doctor', doctorNew, patient, 'write', false, true],
-    ['project creator doctor', OUTSIDER_DOCTOR, patient, 'read', false, true],
+    // A project opens its patients' records to its principal, for reading, and to nobody else.
+    ['project member doctor, read', doctorNew, patient, 'read', false],
+    ['project member doctor, write', doctorNew, patient, 'write', false],
+    ['project creator doctor, read', OUTSIDER_DOCTOR, patient, 'read', false, true],
+    ['project creator doctor, write', OUTSIDER_DOCTOR, patient, 'write', false],
     ['doctor: another doctor', doctor, doctorNew, 'read', false],
     ['institution: a patient', institution, patient, 'read', false],
     ['patient: a doctor', patient, doctor, 'read', false],
@@ -82,7 +85,7 @@ describe('routes ask the policy', () => {
     expect((await api('GET', `/patient/getBeanByUid?uid=${patient}`, patientNew)).msg).toBe('无权操作')
   })
 
-  it('lets only the patient and a linked doctor change the profile, and changes nothing on refusal', async () => {
+  it('lets only the patient and their attending doctor change the profile, and changes nothing on refusal', async () => {
     const before = profile()
     expect((await api('POST', '/patient/updateBean', doctorNew, { ...before, realname: 'x' })).code).toBe(1)
     expect((await api('POST', '/patient/updateBean', guardian, { ...before, realname: 'x' })).code).toBe(1)
@@ -93,10 +96,11 @@ describe('routes ask the policy', () => {
     expect(profile()).toEqual(before)
     expect(store.collection('patients').where('uid', institution)).toHaveLength(0)
 
-    expect((await api('POST', '/patient/updateBean', doctor, { ...before, realname: '王秀兰三' })).code).toBe(0)
     linkThroughProjects()
-    expect((await api('POST', '/patient/updateBean', doctorNew, { ...before, realname: '王秀兰四' })).code).toBe(0)
-    expect(profile()).toMatchObject({ realname: '王秀兰四', id: before.id, uid: patient })
+    expect((await api('POST', '/patient/updateBean', doctorNew, { ...before, realname: '王秀兰四' })).code).toBe(1)
+    expect((await api('POST', '/patient/updateBean', OUTSIDER_DOCTOR, { ...before, realname: '王秀兰四' })).code).toBe(1)
+    expect((await api('POST', '/patient/updateBean', doctor, { ...before, realname: '王秀兰三' })).code).toBe(0)
+    expect(profile()).toMatchObject({ realname: '王秀兰三', id: before.id, uid: patient })
   })
 
   it('shows other accounts and doctors in their public fields only, and an institution only itself', async () => {

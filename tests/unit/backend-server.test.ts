@@ -71,7 +71,7 @@ describe('checked input', () => {
     ['JSON nested 11 deep', 'application/json', deep(11), /嵌套/],
     ['a wrong type', 'application/json', JSON.stringify({ realname: { first: '王' } }), /realname/],
     ['an oversized field', 'application/json', JSON.stringify({ realname: '王'.repeat(60) }), /realname/],
-    ['a field of 6,000 characters', 'application/json', JSON.stringify({ note: 'x'.repeat(6000) }), /note/],
+    ['a field of 6,000 characters', 'application/json', JSON.stringify({ intro: 'x'.repeat(6000) }), /intro/],
     ['an array body', 'application/json', '[{"realname":"王"}]', /JSON 对象/],
     ['a null body', 'application/json', 'null', /JSON 对象/],
     ['a body that is not JSON', 'application/json', '{"realname": 王', /不是有效的 JSON/],

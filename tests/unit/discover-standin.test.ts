@@ -117,9 +117,9 @@ describe('doctors', () => {
     const state = (await api('POST', '/patient/checkBindDoctor?' + q + '&type=2', token)).data
     expect(state).toMatchObject({ flag: false, data: { history: 0 } })
     expect(await api('POST', '/patient/bindDoctor?' + q, token)).toMatchObject({ code: 1, msg: '申请中，请勿重复操作' })
-    const msg = store.collection<any>('systemMessages').filter((m) => m.toUid === SEEDED_DOCTOR_IDS[1])
+    const msg = store.collection<any>('systemMessages').filter((m) => m.receiveUid === SEEDED_DOCTOR_IDS[1])
     expect(msg).toHaveLength(1)
-    expect(msg[0]).toMatchObject({ type: 2, uid: DEMO_IDS.patient, toUid: SEEDED_DOCTOR_IDS[1], history: 0 })
+    expect(msg[0]).toMatchObject({ type: 2, uid: DEMO_IDS.patient, receiveUid: SEEDED_DOCTOR_IDS[1], history: 0 })
     expect(JSON.parse(msg[0].content)).toEqual({ doctorId: SEEDED_DOCTOR_IDS[1], patientId: DEMO_IDS.patient, patientName: '王秀兰' })
   })
 
@@ -129,7 +129,7 @@ describe('doctors', () => {
     expect(await api('POST', '/patient/bindDoctor?' + q, token)).toMatchObject({ code: 1, msg: '您当前还不是VIP会员，请前往会员中心开通' })
     store.users.update(DEMO_IDS.guardian, { vip: 1 })
     expect((await api('POST', '/patient/bindDoctor?' + q, token)).code).toBe(0)
-    const msg = store.collection<any>('systemMessages').filter((m) => m.toUid === SEEDED_DOCTOR_IDS[3])
+    const msg = store.collection<any>('systemMessages').filter((m) => m.receiveUid === SEEDED_DOCTOR_IDS[3])
     expect(msg).toHaveLength(1)
     expect(JSON.parse(msg[0].content)).toEqual({ doctorId: SEEDED_DOCTOR_IDS[3], patientId: DEMO_IDS.guardian, patientName: '王建国' })
     // A doctor cannot raise one.

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, API_PREFIX } from '../../demo-backend/server'
 import { Store } from '../../demo-backend/store'
+import { migrate } from '../../demo-backend/migrations'
 import { DEMO_IDS } from '../../demo-backend/seed'
 import { MESSAGE_IDS, SEED_TEAM_ID } from '../../demo-backend/seeds/messages'
 import { DEMO_CHAT_SIZE } from '../../demo-backend/seeds/chat'
@@ -55,11 +56,12 @@ describe('unread summary', () => {
     expect((await call('GET', '/message/getNoReadMessages?uid=' + D, tokenOf(P))).code).not.toBe(0)
   })
 
-  it('counts messages whose receiver is written as toUid or ownerUid, as other areas write them', async () => {
+  it('counts messages whose receiver an earlier version wrote as toUid or ownerUid, once the store has moved it', async () => {
     const count = async () => (await call('GET', '/message/getNoReadMessages?uid=' + D, tokenOf(D))).data.count as number
     const before = await count()
     store.collection('systemMessages').insert({ uid: MESSAGE_IDS.patientLiu, toUid: D, type: 2, title: '刘国强申请绑定您为主治医生', content: '{}', history: 0, createTime: '2026-12-31 12:00:00' })
     store.collection('systemMessages').insert({ uid: MESSAGE_IDS.doctorZhou, ownerUid: D, type: 6, title: '量表审核', content: '…', history: 0, createTime: '2026-12-31 12:01:00' })
+    migrate(store)
     expect(await count()).toBe(before + 2)
     expect(await shownUnread(D, tokenOf(D))).toBe(before + 2)
   })

@@ -125,6 +125,6 @@ describe('research projects', () => {
     expect((await api('GET', q(teamDoctorId(1), 1), otherDoctor())).code).not.toBe(0)
     expect((await api('GET', q(DEMO_IDS.doctor, 2), doctor())).code).toBe(0)
     expect(store.collection<Record<string, any> & { id: string }>('teamPatients').all().find((p) => p.patientUid === teamPatientId(1))!.state).toBe(2)
-    expect(store.collection<Record<string, any> & { id: string }>('systemMessages').all().filter((m) => m.ownerUid === teamDoctorId(1))).toHaveLength(1)
+    expect(store.collection<Record<string, any> & { id: string }>('systemMessages').all().filter((m) => m.receiveUid === teamDoctorId(1))).toHaveLength(1)
   })
 })
