@@ -71,7 +71,7 @@ export function haveChat(store: Store, uid: string, ruid: string): boolean {
 }
 
 // Newest first; rows of one second keep their order of arrival.
-const newestFirst = (list: ChatRow[]): ChatRow[] =>
+const newestChatsFirst = (list: ChatRow[]): ChatRow[] =>
   [...list].sort((a, b) => b.createTime.localeCompare(a.createTime) || Number(b.at ?? 0) - Number(a.at ?? 0))
 
 const displayName = (store: Store, u: UserRow): string => {
@@ -91,7 +91,7 @@ const register: RouteModule = (app, { store }) => {
       const q = query(req)
       const last = new Map<string, ChatRow>()
       const unread = new Map<string, number>()
-      for (const c of newestFirst([...chats(store).where('fromUid', user.id), ...chats(store).where('toUid', user.id)])) {
+      for (const c of newestChatsFirst([...chats(store).where('fromUid', user.id), ...chats(store).where('toUid', user.id)])) {
         const peer = c.fromUid === user.id ? c.toUid : c.fromUid
         if (!last.has(peer)) last.set(peer, c)
         if (c.toUid === user.id && !Number(c.isRead)) unread.set(peer, (unread.get(peer) ?? 0) + 1)
@@ -118,7 +118,7 @@ const register: RouteModule = (app, { store }) => {
     async (req) => {
       const user = signedIn(req)
       const q = query(req)
-      const list = newestFirst(between(store, user.id, String(q.ruid)))
+      const list = newestChatsFirst(between(store, user.id, String(q.ruid)))
       const avatar = new Map<string, string>()
       const rows = paged(list, { ...q, size: String(q.size ?? 50) }).map((c) => {
         if (!avatar.has(c.fromUid)) avatar.set(c.fromUid, store.userById(c.fromUid)?.avatar ?? '')

@@ -3,7 +3,7 @@
 import type { RouteModule } from './index'
 import type { Store } from '../store'
 import { DENIED_MSG, projectRoleOf } from '../policy'
-import { EXPIRED, fail, newestFirst as byCreation, now, ok, paged, query, route, S, text } from '../util'
+import { EXPIRED, fail, newestFirst, now, ok, paged, query, route, S, text } from '../util'
 import { signedIn } from '../gate'
 import { unreadChats } from './chat'
 
@@ -55,12 +55,12 @@ export function messagesTo(store: Store, uid: string): SystemMessageRow[] {
 }
 
 // Messages of one second: the later stored first.
-const newestFirst = <T extends { createTime?: string; id: string }>(a: T, b: T) => byCreation(a, b) || b.id.localeCompare(a.id)
+const newestMessageFirst = <T extends { createTime?: string; id: string }>(a: T, b: T) => newestFirst(a, b) || b.id.localeCompare(a.id)
 
 /** Unread chat messages and system messages of one user: what every badge and hint counts. */
 export function unreadSummary(store: Store, uid: string) {
   const chats = unreadChats(store, uid)
-  const messages = messagesTo(store, uid).filter(isUnreadMessage).sort(newestFirst)
+  const messages = messagesTo(store, uid).filter(isUnreadMessage).sort(newestMessageFirst)
   return { count: chats.length + messages.length, chat: chats[0] ?? {}, message: messages[0] ?? {} }
 }
 
@@ -109,7 +109,7 @@ const register: RouteModule = (app, { store }) => {
     const list = store
       .collection<NoticeRow>('notices')
       .filter((n) => !type || !n.userTypes || n.userTypes.split(',').includes(type))
-      .sort(newestFirst)
+      .sort(newestMessageFirst)
     return ok(paged(list, q).map(({ userTypes: _u, ...n }) => n), { count: list.length })
   })
 
@@ -119,7 +119,7 @@ const register: RouteModule = (app, { store }) => {
     const user = req.user
     // A guest has no account and so no messages; a token that names nobody has expired.
     if (!user) return req.headers['token'] ? EXPIRED : ok([], { count: 0 })
-    const list = messagesTo(store, user.id).sort(newestFirst)
+    const list = messagesTo(store, user.id).sort(newestMessageFirst)
     return ok(paged(list, q).map(publicMessage), { count: list.length })
   })
 

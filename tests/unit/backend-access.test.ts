@@ -1,0 +1,298 @@
+// @vitest-environment node
+// Who may call what, through the stand-in's real routes: the access table and the faults a
+// probe of cross-account reads and writes found.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildServer, API_PREFIX, TOO_MANY_MSG } from '../../demo-backend/server'
+import { Store } from '../../demo-backend/store'
+import { declaredRoutes } from '../../demo-backend/gate'
+import { DEMO_IDS } from '../../demo-backend/seed'
+import { MESSAGE_IDS } from '../../demo-backend/seeds/messages'
+import { teamDoctorId, teamPatientId } from '../../demo-backend/seeds/teams'
+import { workbenchPatientId } from '../../demo-backend/seeds/workbench'
+import { VIEW_WINDOW_MS } from '../../demo-backend/util'
+
+const store = new Store(null)
+let app: FastifyInstance
+beforeAll(async () => {
+  app = await buildServer({ store, uploadDir: mkdtempSync(join(tmpdir(), 'q-acc-')), testMode: true })
+})
+afterAll(() => app.close())
+beforeEach(() => store.reset())
+
+const { patient: P, patientNew: N, doctor: D, doctorNew: DN, guardian: G, institution: I } = DEMO_IDS
+
+type Answer = { code: number | string; data: any; msg: string; [k: string]: unknown }
+
+async function call(method: 'GET' | 'POST', url: string, as: string | null, body?: unknown, server = app): Promise<Answer> {
+  const headers: Record<string, string> = as ? { token: store.issueToken(as) } : {}
+  const payload = typeof body === 'string' ? body : method === 'POST' ? JSON.stringify(body ?? {}) : undefined
+  if (payload !== undefined) headers['content-type'] = 'application/json'
+  const res = await server.inject({ method, url: API_PREFIX + url, headers, payload })
+  return res.json() as Answer
+}
+
+const profileOf = (uid: string) => store.collection<Record<string, any> & { id: string }>('patients').where('uid', uid)[0]
+
+describe('the gate', () => {
+  it('knows what every route of the route modules declares: who may call it', () => {
+    const undeclared = declaredRoutes(app)
+      .filter((r) => (r.url.startsWith(API_PREFIX) || r.url.startsWith('/cloud')) && !r.url.includes('*'))
+      // The upload route of server.ts signs its caller in itself.
+      .filter((r) => !r.access && r.url !== API_PREFIX + '/file/uploadFile')
+      .map((r) => `${r.method} ${r.url}`)
+    expect(undeclared).toEqual([])
+    expect(declaredRoutes(app).length).toBeGreaterThan(100)
+  })
+})
+
+describe('the access table, through the routes', () => {
+  // Reads and writes of one person's data; `whose` fills in the person.
+  const routes = {
+    profile: (whose: string) => ['GET', `/patient/getBeanByUid?uid=${whose}`] as const,
+    'profile write': (whose: string) => ['POST', '/patient/updateBean', { uid: whose, tags: '复诊' }] as const,
+    'follow-ups': (whose: string) => ['GET', `/consult/getPatientConsultList?uid=${whose}&page=1&size=10`] as const,
+    'follow-up write': (whose: string) => ['POST', '/consult/addPatientConsult', { uid: whose, times: 99, intro: '复诊' }] as const,
+    wristband: (whose: string) => ['GET', `/equipment/getBindBracelet?uid=${whose}`] as const,
+    'attending doctor': (whose: string) => ['GET', `/doctor/getDoctorByPatientId?uid=${whose}`] as const,
+    'chat consent write': (whose: string) => ['GET', `/chat/agreeChat?uid=${whose}`] as const,
+    orders: (whose: string) => ['GET', `/order/getOrderList?uid=${whose}&page=1&size=10`] as const,
+    "doctor's patients": (whose: string) => ['GET', `/doctor/getMyPatientBeans?doctorId=${whose}&page=1&size=10`] as const,
+  }
+  type What = keyof typeof routes
+  const principal = D // of the project teamId(1); teamDoctorId(1) is its secondary manager, 2 and 3 members
+  const [compere, member, otherMember] = [teamDoctorId(1), teamDoctorId(3), teamDoctorId(2)]
+  const openedByCompere = teamPatientId(1)
+  const openedByMember = teamPatientId(3)
+
+  // who, whose, what, allowed ('-101' for a guest)
+  const table: [string, string | null, string, What, boolean | '-101'][] = [
+    ['patient', P, P, 'profile', true],
+    ['patient', P, P, 'profile write', true],
+    ['patient', P, P, 'follow-up write', true],
+    ['patient', P, P, 'orders', true],
+    ['another patient', N, P, 'profile', false],
+    ['another patient', N, P, 'profile write', false],
+    ['another patient', N, P, 'follow-ups', false],
+    ['another patient', N, P, 'wristband', false],
+    ['another patient', N, P, 'chat consent write', false],
+    ['another patient', N, P, 'orders', false],
+    ['guardian', G, P, 'profile', true],
+    ['guardian', G, P, 'profile write', false],
+    ['guardian', G, P, 'follow-ups', true],
+    ['guardian', G, P, 'follow-up write', true],
+    ['guardian', G, P, 'wristband', true],
+    ['guardian', G, P, 'orders', false],
+    ['guardian', G, N, 'profile', false],
+    ['guardian', G, N, 'follow-up write', false],
+    ['attending doctor', D, P, 'profile write', true],
+    ['attending doctor', D, P, 'follow-ups', true],
+    ['attending doctor', D, P, 'follow-up write', true],
+    ['attending doctor', D, P, 'attending doctor', true],
+    ['attending doctor', D, P, 'chat consent write', false],
+    ['attending doctor', D, P, 'orders', false],
+    ['doctor', D, D, "doctor's patients", true],
+    ['another doctor', DN, P, 'profile', false],
+    ['another doctor', DN, P, 'follow-up write', false],
+    ['another doctor', DN, D, "doctor's patients", false],
+    ['patient', P, P, "doctor's patients", false],
+    ['institution', I, P, 'profile', false],
+    ['institution', I, P, 'wristband', false],
+    ['principal', principal, openedByCompere, 'profile', true],
+    ['principal', principal, openedByCompere, 'follow-ups', true],
+    ['principal', principal, openedByCompere, 'wristband', true],
+    ['principal', principal, openedByCompere, 'profile write', false],
+    ['principal', principal, openedByCompere, 'follow-up write', false],
+    ['secondary manager', compere, openedByMember, 'profile', false],
+    ['secondary manager', compere, openedByMember, 'follow-ups', false],
+    ['member', member, openedByCompere, 'profile', false],
+    ['member', member, openedByCompere, 'follow-ups', false],
+    ['member', member, workbenchPatientId(1), 'profile', false],
+    ['member who opened the patient', otherMember, openedByMember, 'profile', true],
+    ['guest', null, P, 'profile', '-101'],
+    ['guest', null, P, 'follow-up write', '-101'],
+  ]
+
+  it.each(table)('%s (%s) on %s: %s → %s', async (_who, who, whose, what, allowed) => {
+    const [method, url, body] = routes[what](whose) as readonly [('GET' | 'POST'), string, unknown?]
+    const token = who ? store.issueToken(who) : null
+    const before = store.dump()
+    const res = await app.inject({ method, url: API_PREFIX + url, headers: token ? { token, 'content-type': 'application/json' } : { 'content-type': 'application/json' }, payload: method === 'POST' ? JSON.stringify(body) : undefined })
+    const answer = res.json() as Answer
+    if (allowed === true) {
+      expect(answer.code, answer.msg).toBe(0)
+      return
+    }
+    expect(answer.code).toBe(allowed === '-101' ? '-101' : 1)
+    expect(answer.data).toBeNull()
+    expect(store.dump()).toEqual(before)
+  })
+})
+
+describe('faults the probe found', () => {
+  it('keys the sign-in limit on the account as the handler reads it, blanks and all', async () => {
+    const limited = await buildServer({ store, uploadDir: mkdtempSync(join(tmpdir(), 'q-acc-')), testMode: true, rateLimitMax: 3 })
+    try {
+      const attempt = (account: string, password = 'wrong1') =>
+        call('POST', `/user/systemLogin?account=${encodeURIComponent(account)}&password=${password}&userType=3`, null, undefined, limited)
+      for (const account of [' 13800001408', '13800001408\t', '13800001408']) expect((await attempt(account)).msg).toBe('账号或密码错误')
+      for (const account of ['13800001408 ', '\u300013800001408', '13800001408']) expect((await attempt(account, 'demo123')).msg).toBe(TOO_MANY_MSG)
+      // Another account from the same address keeps its own attempts.
+      expect((await attempt('13800001409', 'demo123')).code).toBe(0)
+    } finally {
+      await limited.close()
+    }
+  })
+
+  it('makes a doctor a patient\'s only by the doctor agreeing, never by the patient writing doctorId', async () => {
+    // The patient names the doctor on a new profile and on a later save; neither counts.
+    expect((await call('POST', '/patient/addBean', N, { uid: N, realname: '新患者', doctorId: D })).code).toBe(0)
+    expect((await call('POST', '/patient/updateBean', N, { uid: N, realname: '新患者', doctorId: D })).code).toBe(0)
+    expect(profileOf(N).doctorId).toBeUndefined()
+    expect((await call('GET', `/patient/getBeanByUid?uid=${N}`, D)).code).toBe(1)
+    expect((await call('POST', '/chat/setChatMeaasge', N, { uid: N, ruid: D, content: '您好' })).code).toBe(1)
+    expect((await call('POST', `/doctor/userRating?score=5&doctorId=${D}&uid=${N}`, N)).msg).toBe('医生同意绑定后才能评分')
+    expect((await call('GET', `/doctor/getDoctorByPatientId?uid=${N}`, N)).data).toBeNull()
+    const listed = async () => (await call('GET', `/doctor/getMyPatientBeans?doctorId=${D}&page=1&size=999`, D)).data.map((p: any) => p.id)
+    expect(await listed()).not.toContain(N)
+
+    // Asked and agreed: the link holds everywhere, and the profile names the doctor for the app.
+    store.users.update(N, { vip: 1 })
+    expect((await call('POST', `/patient/bindDoctor?doctorId=${D}&uid=${N}`, N)).code).toBe(0)
+    const request = store.collection<any>('systemMessages').where('receiveUid', D).find((m) => m.uid === N && m.type === 2)
+    expect((await call('POST', `/doctor/agreeBindDoctor?doctorId=${D}&patientId=${N}&status=1&id=${request.id}`, D)).code).toBe(0)
+    expect(profileOf(N).doctorId).toBe(D)
+    expect(await listed()).toContain(N)
+    expect((await call('POST', '/chat/setChatMeaasge', N, { uid: N, ruid: D, content: '您好' })).code).toBe(0)
+    expect((await call('GET', `/doctor/getDoctorByPatientId?uid=${N}`, N)).data).toMatchObject({ uid: D })
+    expect((await call('GET', `/patient/getBeanByUid?uid=${N}`, D)).code).toBe(0)
+  })
+
+  it('lets a doctor read the profile of a patient whose bind request waits, and only that, until it is answered', async () => {
+    const zhang = MESSAGE_IDS.patientZhang
+    expect((await call('GET', `/patient/getBeanByUid?uid=${zhang}`, D)).code).toBe(0)
+    for (const url of [`/consult/getPatientConsultList?uid=${zhang}&page=1&size=10`, `/equipment/getBindBracelet?uid=${zhang}`])
+      expect((await call('GET', url, D)).code, url).toBe(1)
+    expect((await call('POST', '/patient/updateBean', D, { uid: zhang, tags: 'x' })).code).toBe(1)
+    expect((await call('GET', `/patient/getBeanByUid?uid=${zhang}`, DN)).code).toBe(1)
+    const request = store.collection<any>('systemMessages').where('receiveUid', D).find((m) => m.uid === zhang && m.type === 2)
+    expect((await call('POST', `/doctor/agreeBindDoctor?doctorId=${D}&patientId=${zhang}&status=0&id=${request.id}`, D)).code).toBe(0)
+    expect((await call('GET', `/patient/getBeanByUid?uid=${zhang}`, D)).code).toBe(1)
+  })
+
+  it('refuses the WeChat sign-in of a deactivated account, as the password sign-in does', async () => {
+    const wx = { openId: 'wx-open-1', userType: 3, nickName: '微信患者' }
+    const first = await call('POST', '/user/authLogin', null, wx)
+    expect(first.code).toBe(0)
+    expect((await call('GET', `/user/bannedUser?uid=${first.data.id}`, first.data.id)).code).toBe(0)
+    const again = await call('POST', '/user/authLogin', null, wx)
+    expect(again).toMatchObject({ code: 1, msg: '该账号已注销' })
+    expect(again.token).toBeUndefined()
+    expect(store.users.where('wxOpenId', 'wx-open-1')).toHaveLength(1)
+  })
+
+  it('masks a doctor\'s certificate numbers for other doctors, as the doctor page does, and shows them whole to the doctor', async () => {
+    const seen = async (as: string | null) => (await call('GET', `/doctor/getBean?doctorId=${D}`, as)).data
+    expect(await seen(DN)).toMatchObject({ technologyNumber: 'JS-2003-******', practiceNumber: 'ZY-2005-******' })
+    expect(await seen(D)).toMatchObject({ technologyNumber: 'JS-2003-110101', practiceNumber: 'ZY-2005-110101' })
+    for (const as of [P, null]) expect((await seen(as)).technologyNumber).toBeUndefined()
+    const listed = (await call('GET', '/doctor/getBeans?page=1&limit=50', DN)).data as any[]
+    expect(listed.length).toBeGreaterThan(1)
+    for (const d of listed.filter((x) => x.uid !== DN)) {
+      if (d.technologyNumber) expect(d.technologyNumber).toMatch(/\*{6}$/)
+      if (d.practiceNumber) expect(d.practiceNumber).toMatch(/\*{6}$/)
+    }
+  })
+
+  it('drops keys a profile form does not keep, and counts a view once per viewer and doctor a minute', async () => {
+    const doctorRow = () => store.collection<Record<string, any> & { id: string }>('doctors').get(D)!
+    const before = doctorRow()
+    const raw = JSON.stringify({ ...before, clickNumber: 999999, collectNumber: 5, anything: 'x', constructor: 'y', hospital: '新医院' }).replace(/^\{/, '{"__proto__":{"admin":1},')
+    expect((await call('POST', '/doctor/updateBean', D, raw)).code).toBe(0)
+    const after = doctorRow()
+    expect(after.hospital).toBe('新医院')
+    expect(Object.keys(after).sort()).toEqual([...Object.keys(before), 'updateTime'].filter((k, i, a) => a.indexOf(k) === i).sort())
+    expect(after.clickNumber).toBe(before.clickNumber)
+    expect((await call('POST', '/patient/addBean', N, `{"__proto__":{"x":1},"constructor":"c","realname":"新患者","clickNumber":9}`)).code).toBe(0)
+    expect(Object.keys(profileOf(N)).sort()).toEqual(['createTime', 'id', 'realname', 'uid', 'updateTime'])
+
+    const clicks = () => Number(doctorRow().clickNumber) || 0
+    const start = clicks()
+    const view = (as: string | null) => call('POST', `/doctor/updateDoctorClikNumber?doctorId=${D}`, as)
+    for (let i = 0; i < 5; i++) await view(P)
+    expect(clicks()).toBe(start + 1)
+    await view(N)
+    await view(null)
+    await view(null)
+    expect(clicks()).toBe(start + 3)
+    // A minute on, the same viewer counts again.
+    const marks = store.collection<{ id: string; key: string; at: number }>('viewMarks')
+    for (const m of marks.all()) marks.update(m.id, { at: m.at - VIEW_WINDOW_MS })
+    await view(P)
+    expect(clicks()).toBe(start + 4)
+  })
+
+  it('keeps each guardian\'s relation when a second guardian is bound', async () => {
+    const list = async () => (await call('GET', `/patient/getMyGuardianBeans?uid=${P}`, P)).data
+    expect(await list()).toEqual([{ guardianPhone: '13800000008', relation: '母子' }])
+    expect((await call('POST', `/patient/bindGuardian?phone=13800009991&guardianRelation=${encodeURIComponent('父女')}&code=123456&patientId=${P}`, P)).code).toBe(0)
+    expect(await list()).toEqual([
+      { guardianPhone: '13800000008', relation: '母子' },
+      { guardianPhone: '13800009991', relation: '父女' },
+    ])
+    // The guardian reads the same list; a stranger does not.
+    expect((await call('GET', `/patient/getMyGuardianBeans?uid=${P}`, G)).code).toBe(0)
+    expect((await call('GET', `/patient/getMyGuardianBeans?uid=${P}`, N)).code).toBe(1)
+  })
+})
+
+describe('rows written by an earlier version', () => {
+  it('are moved to today\'s shape when the store opens: message receivers and guardian relations', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'q-mig-')), 'old.db')
+    const old = new Store(file)
+    const messages = old.collection<Record<string, any> & { id: string }>('systemMessages')
+    // As the bind request, the scale review and the guardian binding used to be written.
+    const request = messages.insert({ uid: MESSAGE_IDS.patientLiu, toUid: D, type: 2, title: '刘国强申请绑定您为主治医生', content: '{}', history: 0, createTime: '2026-12-31 12:00:00' })
+    const review = messages.insert({ uid: teamDoctorId(1), ownerUid: D, type: 6, title: '量表审核', content: '…', history: 0, createTime: '2026-12-31 12:01:00' })
+    const links = old.collection<Record<string, any> & { id: string }>('guardians')
+    const link = links.where('patientUid', P)[0]
+    links.update(link.id, { relation: undefined, guardianPhone: undefined })
+    const second = links.insert({ patientUid: P, guardianUid: DN, guardianRelation: '兄妹', createTime: '2026-12-31 12:02:00' })
+    old.close()
+
+    const reopened = new Store(file)
+    try {
+      const moved = reopened.collection<Record<string, any> & { id: string }>('systemMessages')
+      expect(moved.get(request.id)).toMatchObject({ receiveUid: D })
+      expect(moved.get(review.id)).toMatchObject({ receiveUid: D })
+      for (const id of [request.id, review.id]) {
+        expect(moved.get(id)).not.toHaveProperty('toUid')
+        expect(moved.get(id)).not.toHaveProperty('ownerUid')
+      }
+      const guardians = reopened.collection<Record<string, any> & { id: string }>('guardians')
+      expect(guardians.get(link.id)!.relation).toBe('母子')
+      expect(guardians.get(second.id)).toMatchObject({ relation: '兄妹' })
+      expect(guardians.get(second.id)).not.toHaveProperty('guardianRelation')
+
+      const server = await buildServer({ store: reopened, uploadDir: mkdtempSync(join(tmpdir(), 'q-mig-')), testMode: true })
+      try {
+        const unread = await server.inject({ method: 'GET', url: `${API_PREFIX}/message/getSystemMessage?page=1&limit=50&uid=${D}`, headers: { token: reopened.issueToken(D) } })
+        const ids = (unread.json() as Answer).data.map((m: any) => m.id)
+        expect(ids).toEqual(expect.arrayContaining([request.id, review.id]))
+      } finally {
+        await server.close()
+      }
+      // Opening again changes nothing more.
+      const snapshot = reopened.dump()
+      reopened.close()
+      const third = new Store(file)
+      expect(third.dump()).toEqual(snapshot)
+      third.close()
+    } finally {
+      if (reopened.db.open) reopened.close()
+    }
+  })
+})
