@@ -106,16 +106,9 @@ export const S = {
   text: (max = 200): Schema => ({ type: 'string', maxLength: max }),
 }
 
-/** A form body: an object of at most 200 fields; texts ≤ 5,000 characters, lists ≤ 200 items (nesting ≤ 10 levels is checked for every body). */
-export const FORM_BODY: Schema = {
-  type: 'object',
-  maxProperties: 200,
-  additionalProperties: { type: ['string', 'number', 'boolean', 'null', 'array', 'object'], maxLength: 5000, maxItems: 200, maxProperties: 200 },
-}
-
-/** FORM_BODY with the types of the fields a form is known to send. */
+/** A form body: the fields the form keeps, at most 200; any other key is dropped before the handler sees it. */
 export function formBody(fields: Record<string, Schema>): Schema {
-  return { ...FORM_BODY, properties: fields }
+  return { type: 'object', maxProperties: 200, properties: fields, additionalProperties: false }
 }
 
 /**
@@ -143,7 +136,7 @@ export interface RouteSchema {
   query?: Record<string, Schema>
   /** Query keys that must be there. */
   required?: string[]
-  /** Body fields and their schemas, or a whole body schema such as FORM_BODY. */
+  /** Body fields and their schemas, or a whole body schema such as formBody(...). */
   body?: Record<string, Schema> | Schema
   bodyRequired?: string[]
   /** Extra route options (rate limit). */

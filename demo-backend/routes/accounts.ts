@@ -4,7 +4,7 @@ import { randomInt } from 'node:crypto'
 import type { RouteModule } from './index'
 import type { Store } from '../store'
 import type { UserRow } from '../types'
-import { body, fail, now, ok, publicUser, query, route, S, trimmed as text } from '../util'
+import { body, fail, formBody, now, ok, publicUser, query, route, S, trimmed as text } from '../util'
 import { hashPassword } from '../passwords'
 import { DEMO_SMS_CODE } from '../seed'
 import { DENIED_MSG, isType, USER_TYPE, USER_TYPES } from '../policy'
@@ -93,17 +93,16 @@ const small = { type: ['integer', 'string'], maxLength: 4 }
 const files = { type: ['array', 'null'], maxItems: 50, items: { type: 'object', maxProperties: 10, additionalProperties: { type: ['string', 'number', 'null'], maxLength: 2000 } } }
 const entries = { type: ['array', 'null'], maxItems: 100, items: { type: 'object', maxProperties: 20, additionalProperties: { type: ['string', 'number', 'null'], maxLength: 2000 } } }
 const common = { id: S.id, uid: S.id, name: t(50), realname: t(50), phone: S.phone, avatar: t(1000), province: t(50), city: t(50), area: t(50), address: t(200), sex: small }
-const form = (fields: Record<string, unknown>) => ({ type: 'object', maxProperties: 200, properties: fields, additionalProperties: false })
-const PATIENT_FORM = form({
+const PATIENT_FORM = formBody({
   ...common, age: small, birthday: t(20), idcard: t(30), idCard: t(30), guardianPhone: S.phone, guardianRelation: t(20), tags: t(1000),
   intro: t(5000), diagnosisTime: t(20), otherDiseases: t(5000), cases: files, results: files, parkinson: entries, otherMedicine: entries, remark: entries,
 })
-const DOCTOR_FORM = form({
+const DOCTOR_FORM = formBody({
   ...common, hospital: t(100), department: t(50), jobRoom: t(50), title: t(50), major: t(50), tag: t(200), show: small,
   technologyNumber: t(50), practiceNumber: t(50), certificateNumber: t(50), technologyImg: t(5000), practiceImg: t(5000), certificateImg: t(5000),
   speciality: t(500), intro: t(5000), introduction: t(5000), achievement: t(5000), survey1: t(5000), survey2: t(5000), survey3: t(5000),
 })
-const ORGANIZATION_FORM = form({ ...common, legalPerson: t(50), idcard: t(30), licence: t(5000), logo: t(1000), intro: t(5000), orgId: { type: ['string', 'integer', 'null'], maxLength: 32 } })
+const ORGANIZATION_FORM = formBody({ ...common, legalPerson: t(50), idcard: t(30), licence: t(5000), logo: t(1000), intro: t(5000), orgId: { type: ['string', 'integer', 'null'], maxLength: 32 } })
 
 const phoneQuery = { phone: S.phone, code: S.code, userType: S.text(4), password: S.password }
 
