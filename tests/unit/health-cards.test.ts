@@ -261,6 +261,19 @@ describe('date-following cards and the frame\'s sound behaviour', async () => {
     w.unmount()
   })
 
+  it('labels each blood-pressure row with the band of its own values', async () => {
+    localStorage.setItem('deviceId', JSON.stringify('861234567890123'))
+    cloudCalls.direct.mockResolvedValueOnce([
+      { record_time: '2024-10-23 07:10:00', sbp: 116, dbp: 76 },
+      { record_time: '2024-10-23 12:40:00', sbp: 180, dbp: 110 },
+      { record_time: '2024-10-23 19:05:00', sbp: 132, dbp: 92 },
+    ])
+    const w = mountCard(pressure, reactive({ uid: 'u1', title: '血压', chooseDate: { date: '2024-10-23', type: 1 } }))
+    await settle()
+    expect(w.findAll('.reading').map((r) => r.text())).toEqual(['07:10116/76mmHg正常血压', '12:40180/110mmHg3级高血压', '19:05132/92mmHg1级高血压'])
+    w.unmount()
+  })
+
   it('applies only the answer of the date shown when answers come back out of order', async () => {
     localStorage.setItem('deviceId', JSON.stringify('861234567890123'))
     let release!: (v: unknown) => void
