@@ -348,7 +348,7 @@ describe('device location page', async () => {
     w.unmount()
   })
 
-  it('shows the last fix, fetches it again every 30 s, and stops when the page is left', async () => {
+  it('shows the last fix, fetched once per opening: nothing more after 30 s and 60 s', async () => {
     vi.useFakeTimers()
     localStorage.setItem('deviceId', JSON.stringify('861234567890123'))
     cloudCalls.direct.mockImplementation(async (url: string) =>
@@ -364,10 +364,26 @@ describe('device location page', async () => {
     const gnss = () => cloudCalls.direct.mock.calls.filter((c) => String(c[0]).includes('gnss')).length
     expect(gnss()).toBe(1)
     await vi.advanceTimersByTimeAsync(30000)
-    expect(gnss()).toBe(2)
+    expect(gnss()).toBe(1)
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(gnss()).toBe(1)
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1)
     w.unmount()
-    await vi.advanceTimersByTimeAsync(90000)
-    expect(gnss()).toBe(2)
+  })
+
+  it('closes its overlay 30 s after opening when the position never comes', async () => {
+    vi.useFakeTimers()
+    localStorage.setItem('deviceId', JSON.stringify('861234567890123'))
+    cloudCalls.direct.mockImplementation(() => new Promise(() => {}))
+    const w = mount(location, { attachTo: document.body })
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(29999)
+    expect(ui.hideLoading).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1)
+    expect(w.text()).toContain('IMEI:861234567890123')
+    expect(w.find('[data-test="update-time"]').text()).toBe('')
+    w.unmount()
   })
 })
 
