@@ -6,6 +6,7 @@ import { SVGRenderer } from 'echarts/renderers'
 import { setChartRenderer } from '../../src/platform/chart'
 import { heartZones, hrReadings, heartOption } from '../../src/pages/index/components/heartRate'
 import { statsOf } from '../../src/pages/index/components/cardStats'
+import { EMPTY_CHART_AFTER_MS, OVERLAY_AFTER_MS } from '../../src/pages/index/components/cardFrame'
 import { dayTimeAxis, readingTooltip } from '../../src/pages/index/components/chartParts'
 import { weekBack, weekLabel } from '../../src/pages/index/components/weeks'
 import { parseBraceletQr } from '../../src/cloud/braceletQr'
@@ -187,11 +188,12 @@ describe('heart-rate card', async () => {
   })
 
   it('shows "加载中" while a lookup takes its time, and closes it when the card goes away', async () => {
+    vi.useFakeTimers()
     cloudCalls.lookup.mockImplementation(() => new Promise(() => {}))
     const w = host({ uid: 'u1', title: '心率', recordDate: '2024-10-23' })
-    await settle()
+    await vi.advanceTimersByTimeAsync(OVERLAY_AFTER_MS - 1)
     expect(ui.showLoading).not.toHaveBeenCalled()
-    await new Promise((r) => setTimeout(r, 220))
+    await vi.advanceTimersByTimeAsync(1)
     expect(ui.showLoading).toHaveBeenCalledWith({ title: '加载中' })
     expect(ui.hideLoading).not.toHaveBeenCalled()
     w.unmount()
@@ -202,11 +204,12 @@ describe('heart-rate card', async () => {
     let release!: (v: unknown) => void
     cloudCalls.lookup.mockResolvedValue(bound)
     cloudCalls.hr.mockImplementation(() => new Promise((r) => (release = r)))
+    vi.useFakeTimers()
     const w = host({ uid: 'u1', title: '心率', recordDate: '2024-10-23' })
-    await new Promise((r) => setTimeout(r, 220))
+    await vi.advanceTimersByTimeAsync(OVERLAY_AFTER_MS)
     expect(ui.showLoading).toHaveBeenCalledTimes(1)
     release({ ReturnCode: 0, Data: [] })
-    await settle()
+    await vi.advanceTimersByTimeAsync(0)
     expect(ui.hideLoading).toHaveBeenCalledTimes(1)
     w.unmount()
   })
@@ -308,10 +311,13 @@ describe('date-following cards and the frame\'s sound behaviour', async () => {
 
   it('draws the empty chart while the first answer is slow in coming', async () => {
     cloudCalls.lookup.mockImplementation(() => new Promise(() => {}))
+    vi.useFakeTimers()
     const w = mountCard(heart, { uid: 'u1', title: '心率', recordDate: '2024-10-23' })
-    await settle()
+    await vi.advanceTimersByTimeAsync(EMPTY_CHART_AFTER_MS - 1)
     expect(w.find('svg').exists()).toBe(false)
-    await new Promise((r) => setTimeout(r, 350))
+    await vi.advanceTimersByTimeAsync(1)
+    // The chart draws in a frame of its own.
+    vi.useRealTimers()
     await settle()
     expect(w.find('svg').text()).toContain('暂无数据')
     w.unmount()
