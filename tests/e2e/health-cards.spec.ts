@@ -122,6 +122,11 @@ test('a patient without a wristband sees "暂无数据" on the sleep card, not f
 test('the location page shows the wristband\'s IMEI, the time of its last fix and a marker', async ({ page }) => {
   await setStandIn(page, { cloudNow: `${TODAY} 21:00:00` })
   const fixes = day(TODAY).gnss
+  await page.clock.install()
+  const asked: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/realtime/gnss/download')) asked.push(r.url())
+  })
   await startApp(page, { phone: '13800000003' })
   await expect.poll(() => currentRoute(page)).toBe('/pages/index/index')
   await topPage(page).locator('[data-tile="定位"]').click()
@@ -131,4 +136,12 @@ test('the location page shows the wristband\'s IMEI, the time of its last fix an
   await expect(topPage(page).locator('.leaflet-marker-icon[title="device"]')).toBeVisible()
   await expect(page.locator('.q-loading')).toBeHidden()
   await expect(topPage(page).getByText('设备状态:在线')).toBeVisible()
+
+  // The position is fetched once per opening.
+  expect(asked).toHaveLength(1)
+  for (const seconds of [30, 60]) {
+    await page.clock.runFor(30_000)
+    await expect(topPage(page).getByText('IMEI:861234567890123')).toBeVisible()
+    expect(asked, `requests after ${seconds} s`).toHaveLength(1)
+  }
 })

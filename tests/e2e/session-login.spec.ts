@@ -27,6 +27,11 @@ async function fill(page: Page, tel: string, pwd: string, agree = true): Promise
 const signInButton = (page: Page) => topPage(page).getByRole('button', { name: '登录', exact: true })
 const android = { system: { platform: 'android', model: 'Pixel 7' } }
 
+/** Stops the page's installed clock, so that only the test moves the app's timers on. */
+async function pauseClock(page: Page): Promise<void> {
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
+}
+
 test.describe('password sign-in', () => {
   test('empty fields and an unticked agreement each get their toast and send nothing', async ({ page }) => {
     await openLogin(page, 3)
@@ -74,27 +79,31 @@ test.describe('password sign-in', () => {
   })
 
   test('a doctor without a profile lands on the doctor form at once', async ({ page }) => {
+    await page.clock.install()
     await openLogin(page, 4, android)
     await fill(page, '13800000014', 'demo123')
-    const t0 = Date.now()
+    // With the clock stopped: no timer stands between the answers and the form.
+    await pauseClock(page)
     await signInButton(page).click()
-    await expect.poll(() => currentRoute(page), { intervals: [50] }).toBe('/pages/login/docInfo')
-    expect(Date.now() - t0).toBeLessThan(1400)
+    await expect.poll(() => currentRoute(page)).toBe('/pages/login/docInfo')
     expect(await storageOf(page, 'type')).toBe(4)
     expect(await storageOf(page, 'cityInfo')).toBeNull()
     expect(typeof (await storageOf(page, 'token'))).toBe('string')
   })
 
   test('a patient with a profile sees 登录成功 and lands on the home tab about 1.5 s later', async ({ page }) => {
+    await page.clock.install()
     await openLogin(page, 3)
     await fill(page, '13800000003', 'demo123')
+    await pauseClock(page)
     await signInButton(page).click()
     await expect(toastWith(page, '登录成功', { exact: false })).toBeVisible()
-    const shown = Date.now()
-    await page.waitForTimeout(900)
+    // The profile's answer is stored as the wait for the home tab begins.
+    await expect.poll(() => storageOf(page, 'cityInfo')).not.toBeNull()
+    await page.clock.runFor(1400)
     expect(await currentRoute(page)).toBe('/pages/login/index')
-    await expect.poll(() => currentRoute(page), { intervals: [50] }).toBe('/pages/index/index')
-    expect(Date.now() - shown).toBeGreaterThan(1000)
+    await page.clock.runFor(200)
+    await expect.poll(() => currentRoute(page)).toBe('/pages/index/index')
     const info = await storageOf(page, 'info')
     expect(info).toMatchObject({ id: '1700000000000000003', phone: '13800000003', userType: 3 })
     expect(info.password).toBeUndefined()

@@ -10,18 +10,28 @@ async function openStart(page: Page, o: { storage?: Record<string, unknown>; ini
   await expect.poll(() => currentRoute(page)).toBe('/pages/login/start')
 }
 
+/** As openStart, with the page's clock stopped before the start page is drawn, so the test runs its timers. */
+async function openStartPaused(page: Page): Promise<void> {
+  await page.clock.install()
+  await startApp(page)
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
+  await page.evaluate(() => (window as any).__quelmora.navigateTo('/pages/my/we'))
+  await expect.poll(() => currentRoute(page)).toBe('/pages/login/start')
+}
+
 const storageOf = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
 
 test.describe('start page', () => {
   test('a first start shows the guide; 1500 ms after the third picture the role choice comes, and stays on the next start', async ({ page }) => {
-    await openStart(page)
+    await openStartPaused(page)
     const start = topPage(page)
     await expect(start.getByAltText('引导图 1')).toBeVisible()
     await expect(start.getByText('我是患者')).toHaveCount(0)
-    // Two automatic turns (3000 ms each), the change itself, then 1500 ms on the last picture.
-    await page.waitForTimeout(6000)
+    // Two automatic turns (3000 ms each), the change itself (500 ms), then 1500 ms on the last picture.
+    await page.clock.runFor(7500)
     await expect(start.getByText('我是患者')).toHaveCount(0)
-    await expect(start.getByText('我是患者')).toBeVisible({ timeout: 4000 })
+    await page.clock.runFor(1000)
+    await expect(start.getByText('我是患者')).toBeVisible()
     await expect(start.getByText('随便看看')).toBeVisible()
     expect(await storageOf(page, 'isStart')).toBe(1)
 
@@ -32,7 +42,7 @@ test.describe('start page', () => {
   })
 
   test('swiping by hand to the third picture ends the guide the same way', async ({ page }) => {
-    await openStart(page)
+    await openStartPaused(page)
     const cdp = await page.context().newCDPSession(page)
     const swipeLeft = async () => {
       const point = (x: number) => [{ x, y: 400 }]
@@ -40,13 +50,15 @@ test.describe('start page', () => {
       for (const x of [280, 220, 160, 100]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x) })
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     }
-    const t0 = Date.now()
     await swipeLeft()
-    await page.waitForTimeout(700)
+    await page.clock.runFor(700)
     await swipeLeft()
-    await expect(topPage(page).getByText('我是患者')).toBeVisible({ timeout: 4000 })
-    // Well before the automatic turns would have reached the third picture and its 1500 ms.
-    expect(Date.now() - t0).toBeLessThan(6000)
+    // The change (500 ms) and 1500 ms on the last picture, well before the automatic turns
+    // (3000 ms each) would have reached it.
+    await page.clock.runFor(1900)
+    await expect(topPage(page).getByText('我是患者')).toHaveCount(0)
+    await page.clock.runFor(200)
+    await expect(topPage(page).getByText('我是患者')).toBeVisible()
   })
 
   for (const [name, init, roles] of [

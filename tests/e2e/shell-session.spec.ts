@@ -87,18 +87,24 @@ test.describe('a cold start shows the tab items of the role at once', () => {
 test('on the binding page an expiry prompt waits for the bind question, and the button works again after 取消', async ({ page }) => {
   await startApp(page, { phone: '13800000003' })
   await expect.poll(() => currentRoute(page)).toBe('/pages/index/index')
-  // The wristband lookup of the page answers late with an expired session.
+  // The wristband lookup of the page answers late with an expired session: once the bind question shows.
+  let answerLookup!: () => void
+  const questionShown = new Promise<void>((r) => (answerLookup = r))
   await page.route('**/equipment/getBindBracelet*', async (route) => {
-    await new Promise((r) => setTimeout(r, 1200))
+    await questionShown
     await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: '-101', msg: 'expired' }) })
   })
+  const lookupAnswered = page.waitForEvent('requestfinished', (r) => r.url().includes('/equipment/getBindBracelet'))
   await page.evaluate(() => (window as any).__quelmora.navigateTo('/pages/my/bracelet'))
   const field = topPage(page).getByPlaceholder('请输入IMEI序列号')
   await field.fill('860123456789012')
   const confirmButton = topPage(page).getByRole('button', { name: '确认' })
   await confirmButton.click()
   await expect(modal(page).filter({ visible: true })).toContainText('您确认与手环序列号‘860123456789012’绑定吗？')
-  await page.waitForTimeout(1500)
+  answerLookup()
+  await lookupAnswered
+  // Two frames for the page to handle the answer and draw whatever it opens.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
   // Still the bind question: the expiry prompt has not replaced it.
   await expect(modal(page).filter({ visible: true })).toHaveCount(1)
   await expect(modal(page).filter({ visible: true })).toContainText('绑定吗')

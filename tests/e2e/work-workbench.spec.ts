@@ -10,10 +10,22 @@ const dialog = (page: Page) => page.locator('.van-dialog:visible')
 /** Scrolls the top page to its end, as a person reaching the bottom of the list. */
 async function reachBottom(page: Page): Promise<void> {
   const body = topPage(page).locator('.q-page__body')
-  // Away from the end first, so the page sees it reached anew.
-  await body.evaluate((el) => el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 300) }))
-  await page.waitForTimeout(50)
+  // Away from the end first, and seen there by the page, so it sees the end reached anew.
+  await body.evaluate(
+    (el) =>
+      new Promise<void>((seen) => {
+        const top = Math.max(0, el.scrollHeight - el.clientHeight - 300)
+        if (el.scrollTop === top) return seen()
+        el.addEventListener('scroll', () => seen(), { once: true })
+        el.scrollTo({ top })
+      }),
+  )
   await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+}
+
+/** Stops the page's installed clock, so that only the test moves the app's timers on. */
+async function pauseClock(page: Page): Promise<void> {
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
 }
 
 async function openWorkbench(page: Page, o: StartOptions = {}): Promise<void> {
@@ -117,6 +129,7 @@ test.describe('doctor workbench', () => {
   })
 
   test('export saves a file of the chosen patients and opens it 3 s later', async ({ page }) => {
+    await page.clock.install()
     await openWorkbench(page)
     await topPage(page).getByText('管理', { exact: true }).click()
     await topPage(page).getByRole('button', { name: '批量导出' }).click()
@@ -124,12 +137,14 @@ test.describe('doctor workbench', () => {
     for (const n of ['刘德明', '赵玉兰']) await row(page, n).locator('[data-test="pitem-check"]').click()
 
     const download = page.waitForEvent('download', { timeout: 10_000 })
-    const started = Date.now()
+    await pauseClock(page)
     await topPage(page).getByRole('button', { name: '批量导出' }).click()
     await expect.poll(() => page.evaluate(async () => (await (window as any).__quelmora.savedFiles()).length)).toBe(1)
+    await page.clock.runFor(2900)
     expect(await page.evaluate(async () => (await (window as any).__quelmora.openedDocuments()).length)).toBe(0)
+    await page.clock.runFor(100)
+    await expect.poll(() => page.evaluate(async () => (await (window as any).__quelmora.openedDocuments()).length)).toBe(1)
     const file = await download
-    expect(Date.now() - started).toBeGreaterThanOrEqual(2900)
     expect(file.suggestedFilename()).toMatch(/^患者信息_\d{14}_[0-9a-f]{16}\.csv$/)
     const lines = readFileSync((await file.path())!, 'utf8').replace(/^\uFEFF/, '').trim().split('\r\n')
     expect(lines).toHaveLength(3)
@@ -140,6 +155,7 @@ test.describe('doctor workbench', () => {
   })
 
   test('a failed export or download says so and opens nothing', async ({ page }) => {
+    await page.clock.install()
     await openWorkbench(page)
     await tick(page, ['刘德明'])
     await page.route('**/doctor/exportPatient?*', (r) => r.fulfill({ json: { code: 1, msg: '导出失败：文件已过期' } }), { times: 1 })
@@ -149,7 +165,8 @@ test.describe('doctor workbench', () => {
     await page.route('**/uploads/exports/**', (r) => r.fulfill({ status: 404, body: 'gone' }), { times: 1 })
     await topPage(page).getByRole('button', { name: '批量导出' }).click()
     await expect(toastWith(page, '文件下载失败，请稍后重试')).toBeVisible()
-    await page.waitForTimeout(3300)
+    // Past the time a saved file would have been opened.
+    await page.clock.runFor(3300)
     expect(await page.evaluate(async () => [(await (window as any).__quelmora.savedFiles()).length, (await (window as any).__quelmora.openedDocuments()).length])).toEqual([0, 0])
   })
 

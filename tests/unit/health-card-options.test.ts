@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { getOneTypeSleepEvaluate, setSleepOneDayData, setSleepWeekData, sleepDayOption, sleepWeekOption, timeTransitionWithMinuteInterval, EMPTY_SLEEP_DAY } from '../../src/pages/index/components/sleep'
 import { calculateHourlyOxygenAverage, oxygenOption, oxyReadings, oxyStats } from '../../src/pages/index/components/oxygen'
-import { pressureOption, pressureReadings } from '../../src/pages/index/components/pressure'
+import { pressureBand, pressureOption, pressureReadings } from '../../src/pages/index/components/pressure'
 import { showStepDetailView, stepOption, STEP_LABELS } from '../../src/pages/index/components/step'
 import { parkinsonReadings, parkinsonOption } from '../../src/pages/index/components/parkinson'
 import { statsOf } from '../../src/pages/index/components/cardStats'
@@ -177,6 +177,46 @@ describe('blood pressure', () => {
     expect(o.title).toMatchObject({ text: '血压趋势图', left: 'left', textStyle: { fontSize: 16, fontWeight: 'normal' } })
     expect(pressureOption('血压', [])).toMatchObject({ title: { text: '暂无数据', textStyle: { fontSize: 35 } } })
     expect(pressureReadings({})).toBeNull()
+  })
+})
+
+describe('blood-pressure band of a reading', () => {
+  it.each<[unknown, unknown, string]>([
+    [119, 79, '正常血压'],
+    [90, 60, '正常血压'],
+    [120, 79, '正常高值'],
+    [119, 80, '正常高值'],
+    [120, 80, '正常高值'],
+    [139, 89, '正常高值'],
+    [140, 89, '1级高血压'],
+    [139, 90, '1级高血压'],
+    [159, 99, '1级高血压'],
+    [160, 99, '2级高血压'],
+    [159, 100, '2级高血压'],
+    [179, 109, '2级高血压'],
+    [180, 109, '3级高血压'],
+    [179, 110, '3级高血压'],
+    [180, 110, '3级高血压'],
+    [230, 140, '3级高血压'],
+    // the higher band of the two values wins, whichever value it is
+    [118, 105, '2级高血压'],
+    [185, 70, '3级高血压'],
+    [145, 85, '1级高血压'],
+    // fractions sit below the next whole number's band
+    [139.9, 89.9, '正常高值'],
+    // numbers as text, as the cloud sometimes sends them
+    ['162', '95', '2级高血压'],
+    // a missing or unusable value leaves the other to decide
+    [150, undefined, '1级高血压'],
+    [null, 95, '1级高血压'],
+    ['abc', 70, '正常血压'],
+    [0, 112, '3级高血压'],
+    [undefined, undefined, ''],
+    ['', 'x', ''],
+    [0, 0, ''],
+    [Number.NaN, Number.NaN, ''],
+  ])('%s/%s reads %s', (sbp, dbp, label) => {
+    expect(pressureBand(sbp, dbp)).toBe(label)
   })
 })
 

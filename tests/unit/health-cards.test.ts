@@ -6,6 +6,7 @@ import { SVGRenderer } from 'echarts/renderers'
 import { setChartRenderer } from '../../src/platform/chart'
 import { heartZones, hrReadings, heartOption } from '../../src/pages/index/components/heartRate'
 import { statsOf } from '../../src/pages/index/components/cardStats'
+import { EMPTY_CHART_AFTER_MS, OVERLAY_AFTER_MS } from '../../src/pages/index/components/cardFrame'
 import { dayTimeAxis, readingTooltip } from '../../src/pages/index/components/chartParts'
 import { weekBack, weekLabel } from '../../src/pages/index/components/weeks'
 import { parseBraceletQr } from '../../src/cloud/braceletQr'
@@ -187,11 +188,12 @@ describe('heart-rate card', async () => {
   })
 
   it('shows "加载中" while a lookup takes its time, and closes it when the card goes away', async () => {
+    vi.useFakeTimers()
     cloudCalls.lookup.mockImplementation(() => new Promise(() => {}))
     const w = host({ uid: 'u1', title: '心率', recordDate: '2024-10-23' })
-    await settle()
+    await vi.advanceTimersByTimeAsync(OVERLAY_AFTER_MS - 1)
     expect(ui.showLoading).not.toHaveBeenCalled()
-    await new Promise((r) => setTimeout(r, 220))
+    await vi.advanceTimersByTimeAsync(1)
     expect(ui.showLoading).toHaveBeenCalledWith({ title: '加载中' })
     expect(ui.hideLoading).not.toHaveBeenCalled()
     w.unmount()
@@ -202,11 +204,12 @@ describe('heart-rate card', async () => {
     let release!: (v: unknown) => void
     cloudCalls.lookup.mockResolvedValue(bound)
     cloudCalls.hr.mockImplementation(() => new Promise((r) => (release = r)))
+    vi.useFakeTimers()
     const w = host({ uid: 'u1', title: '心率', recordDate: '2024-10-23' })
-    await new Promise((r) => setTimeout(r, 220))
+    await vi.advanceTimersByTimeAsync(OVERLAY_AFTER_MS)
     expect(ui.showLoading).toHaveBeenCalledTimes(1)
     release({ ReturnCode: 0, Data: [] })
-    await settle()
+    await vi.advanceTimersByTimeAsync(0)
     expect(ui.hideLoading).toHaveBeenCalledTimes(1)
     w.unmount()
   })
@@ -261,6 +264,19 @@ describe('date-following cards and the frame\'s sound behaviour', async () => {
     w.unmount()
   })
 
+  it('labels each blood-pressure row with the band of its own values', async () => {
+    localStorage.setItem('deviceId', JSON.stringify('861234567890123'))
+    cloudCalls.direct.mockResolvedValueOnce([
+      { record_time: '2024-10-23 07:10:00', sbp: 116, dbp: 76 },
+      { record_time: '2024-10-23 12:40:00', sbp: 180, dbp: 110 },
+      { record_time: '2024-10-23 19:05:00', sbp: 132, dbp: 92 },
+    ])
+    const w = mountCard(pressure, reactive({ uid: 'u1', title: '血压', chooseDate: { date: '2024-10-23', type: 1 } }))
+    await settle()
+    expect(w.findAll('.reading').map((r) => r.text())).toEqual(['07:10116/76mmHg正常血压', '12:40180/110mmHg3级高血压', '19:05132/92mmHg1级高血压'])
+    w.unmount()
+  })
+
   it('applies only the answer of the date shown when answers come back out of order', async () => {
     localStorage.setItem('deviceId', JSON.stringify('861234567890123'))
     let release!: (v: unknown) => void
@@ -295,10 +311,13 @@ describe('date-following cards and the frame\'s sound behaviour', async () => {
 
   it('draws the empty chart while the first answer is slow in coming', async () => {
     cloudCalls.lookup.mockImplementation(() => new Promise(() => {}))
+    vi.useFakeTimers()
     const w = mountCard(heart, { uid: 'u1', title: '心率', recordDate: '2024-10-23' })
-    await settle()
+    await vi.advanceTimersByTimeAsync(EMPTY_CHART_AFTER_MS - 1)
     expect(w.find('svg').exists()).toBe(false)
-    await new Promise((r) => setTimeout(r, 350))
+    await vi.advanceTimersByTimeAsync(1)
+    // The chart draws in a frame of its own.
+    vi.useRealTimers()
     await settle()
     expect(w.find('svg').text()).toContain('暂无数据')
     w.unmount()
@@ -335,7 +354,7 @@ describe('device location page', async () => {
     w.unmount()
   })
 
-  it('shows the last fix, fetches it again every 30 s, and stops when the page is left', async () => {
+  it('shows the last fix, fetched once per opening: nothing more after 30 s and 60 s', async () => {
     vi.useFakeTimers()
     localStorage.setItem('deviceId', JSON.stringify('861234567890123'))
     cloudCalls.direct.mockImplementation(async (url: string) =>
@@ -351,10 +370,26 @@ describe('device location page', async () => {
     const gnss = () => cloudCalls.direct.mock.calls.filter((c) => String(c[0]).includes('gnss')).length
     expect(gnss()).toBe(1)
     await vi.advanceTimersByTimeAsync(30000)
-    expect(gnss()).toBe(2)
+    expect(gnss()).toBe(1)
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(gnss()).toBe(1)
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1)
     w.unmount()
-    await vi.advanceTimersByTimeAsync(90000)
-    expect(gnss()).toBe(2)
+  })
+
+  it('closes its overlay 30 s after opening when the position never comes', async () => {
+    vi.useFakeTimers()
+    localStorage.setItem('deviceId', JSON.stringify('861234567890123'))
+    cloudCalls.direct.mockImplementation(() => new Promise(() => {}))
+    const w = mount(location, { attachTo: document.body })
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(29999)
+    expect(ui.hideLoading).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1)
+    expect(w.text()).toContain('IMEI:861234567890123')
+    expect(w.find('[data-test="update-time"]').text()).toBe('')
+    w.unmount()
   })
 })
 

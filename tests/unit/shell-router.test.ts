@@ -1,8 +1,30 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
 import * as router from '../../src/platform/router'
-import { entryPagePath, routes, windowDefaults } from '../../src/app/pages'
+import type { RouteEntry, WindowDefaults } from '../../src/platform/config'
 import { routeGuard, whitelist } from '../../src/app/routeGuard'
 import { setStorageSync } from '../../src/platform/storage'
+
+// A small app of its own: three tab pages, a few plain pages and the guard's pages.
+const blank = defineComponent({ render: () => null })
+const page = (path: string, tab = false): RouteEntry => ({
+  path,
+  style: { navigationBarTitleText: path.split('/').pop() },
+  ...(tab ? { isTabBar: true, isQuit: true } : {}),
+  load: async () => ({ default: blank }),
+})
+const routes: RouteEntry[] = [
+  page('/pages/resource/index', true),
+  page('/pages/news/index', true),
+  page('/pages/my/index', true),
+  page('/pages/my/we'),
+  page('/pages/my/setUp'),
+  page('/pages/file/file'),
+  page('/pages/resource/details'),
+  ...whitelist.map((p) => page(p)),
+]
+const entryPagePath = 'pages/resource/index'
+const windowDefaults: WindowDefaults = { navigationBarTextStyle: 'black', navigationBarTitleText: 'test', navigationBarBackgroundColor: '#ffffff' }
 
 // Pages of the stack in these tests are never mounted, so mark them loaded by hand to see
 // their lifecycle events.

@@ -168,10 +168,20 @@ describe('webscoket against a loopback server', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
   })
   afterEach(async () => {
+    vi.useRealTimers()
     vi.unstubAllGlobals()
     vi.restoreAllMocks()
     await new Promise((r) => server?.close(r))
   })
+
+  /** Lets the real sockets work (setImmediate stays real) until `done` holds. */
+  async function until(done: () => boolean): Promise<void> {
+    const end = performance.now() + 5000
+    while (!done()) {
+      if (performance.now() > end) throw new Error('timed out waiting on the loopback server')
+      await new Promise((r) => setImmediate(r))
+    }
+  }
 
   it('talks to the server, and after the server drops it, reconnects 5 s later', async () => {
     const ws = await import('../../src/app/webscoket')
@@ -190,24 +200,39 @@ describe('webscoket against a loopback server', () => {
     const msgs: unknown[] = []
     events.onEvent('getMsg', (m: SocketMessage) => msgs.push(m.data))
 
+    let dials = 0
+    vi.stubGlobal(
+      'WebSocket',
+      class extends NodeWebSocket {
+        constructor(url: string) {
+          super(url)
+          dials++
+        }
+      },
+    )
+
     ws.connectWebSocket(`ws://127.0.0.1:${port}/live`)
     await vi.waitFor(() => expect(msgs).toEqual(['{"type":"hello"}']))
     ws.sendMessage({ type: 'join', room: '甲' })
     await vi.waitFor(() => expect(received).toEqual(['{"type":"join","room":"甲"}']))
 
-    const dropped = Date.now()
+    // The app's timers are the test's from here; the sockets keep running for real.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+    const closed = () => vi.mocked(console.log).mock.calls.some((c) => String(c[0]).startsWith('WebSocket已关闭'))
     for (const c of server.clients) c.terminate()
-    await vi.waitFor(() => expect(connections).toHaveLength(2), { timeout: 8000, interval: 50 })
-    const delay = connections[1] - dropped
-    expect(delay).toBeGreaterThanOrEqual(4900)
-    expect(delay).toBeLessThan(6500)
-    await vi.waitFor(() => expect(msgs).toHaveLength(2))
+    await until(closed)
+    await vi.advanceTimersByTimeAsync(4999)
+    expect(dials).toBe(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(dials).toBe(2)
+    await until(() => connections.length === 2 && msgs.length === 2)
 
     ws.closeWebSocket()
-    await new Promise((r) => setTimeout(r, 300))
-    expect(server.clients.size).toBe(0)
+    await until(() => server.clients.size === 0)
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(dials).toBe(2)
     expect(connections).toHaveLength(2)
-  }, 15000)
+  })
 })
 
 describe('platform socket', () => {

@@ -33,6 +33,34 @@ export function pressureReadings(data: unknown): Pressure[] | null {
   return out
 }
 
+/**
+ * The Chinese hypertension guideline's bands, upper limit (exclusive) of systolic and diastolic
+ * for each; the last band has none. A reading falls in the higher band of its two values.
+ */
+const BANDS: ReadonlyArray<[label: string, sbpBelow: number, dbpBelow: number]> = [
+  ['正常血压', 120, 80],
+  ['正常高值', 140, 90],
+  ['1级高血压', 160, 100],
+  ['2级高血压', 180, 110],
+  ['3级高血压', Infinity, Infinity],
+]
+
+const bandIndex = (v: number, limit: 1 | 2): number => BANDS.findIndex((b) => v < b[limit])
+
+/**
+ * The guideline band of one reading. A value that is missing, not a number or not above 0 (what a
+ * wristband sends for no measurement) is left out and the other one decides; with neither there is
+ * no label ("").
+ */
+export function pressureBand(sbp: unknown, dbp: unknown): string {
+  const s = toNumber(sbp)
+  const d = toNumber(dbp)
+  const ranks: number[] = []
+  if (s !== null && s > 0) ranks.push(bandIndex(s, 1))
+  if (d !== null && d > 0) ranks.push(bandIndex(d, 2))
+  return ranks.length ? BANDS[Math.max(...ranks)][0] : ''
+}
+
 export function pressureOption(title: string, list: Pressure[]): ChartOption {
   if (list.length === 0) return { animation: false, title: noDataTitle(35) }
   const times = list.map((r) => r.record_time)
