@@ -1,182 +1,416 @@
-// npm run bench: size of the entry route, cold start under 4x CPU throttling against an empty
-// Vue + Vant page, and the figures each area adds under scripts/bench/.
-import { build } from 'vite'
-import vue from '@vitejs/plugin-vue'
-import { chromium, type Browser } from 'playwright-core'
+// npm run bench: the starts people meet, each as a ratio against its reference measured in the
+// same run (median of 5, 4x CPU, cache off, a phone viewport, on loopback and on Slow 4G), and
+// the figures each area adds under scripts/bench/. Every process and server it starts is stopped
+// when it ends, also when it fails.
+import { build, loadConfigFromFile, type InlineConfig } from 'vite'
+import { chromium, type Browser, type CDPSession } from 'playwright-core'
 import { execSync } from 'node:child_process'
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join, resolve } from 'node:path'
-import Fastify from 'fastify'
-import fastifyStatic from '@fastify/static'
 import { buildServer } from '../demo-backend/server'
 import { Store } from '../demo-backend/store'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const OUT = join(ROOT, 'bench-results')
 const RUNS = 5
+// The bench's own servers take these ports, so its runs never meet other servers of this machine.
+const PORTS = [8240, 8241, 8242, 8243, 8244, 8245, 8246, 8247, 8248, 8249]
+
+export type Network = 'loopback' | 'slow4g'
+const NETWORKS: Network[] = ['loopback', 'slow4g']
+// 400 ms round trip, 400 kbit/s each way.
+const SLOW_4G = { offline: false, latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 }
+const NETWORK_NAME: Record<Network, string> = { loopback: 'loopback', slow4g: 'Slow 4G (400 ms RTT, 400 kbit/s)' }
+
+// What the same figures were before the start-up work (commit 837cd96), measured by this bench.
+export const TODAY: Record<string, string> = {}
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
   return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim()
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
+export const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+export const kb = (n: number): string => (n / 1024).toFixed(1) + ' KB'
+const ms = (n: number) => (n / 1000).toFixed(2) + ' s'
 
-/** The JS and CSS the entry route loads before its first page: the entry chunk, its static imports and the CSS. */
-function entrySize(dir: string): { js: number; css: number } {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8')
-  const files = new Set<string>()
-  for (const m of html.matchAll(/(?:src|href)="(?:\.\/|\/)?(assets\/[^"]+\.(?:js|css))"/g)) files.add(m[1])
-  // Static imports of the entry chunk (Vite lists them as modulepreload; follow imports too).
-  const queue = [...files].filter((f) => f.endsWith('.js'))
-  while (queue.length) {
-    const f = queue.pop()!
-    const code = readFileSync(join(dir, f), 'utf8')
-    for (const m of code.matchAll(/^import\s*(?:[^'"]*from\s*)?["']\.\/([^"']+\.js)["']/gm)) {
-      const dep = 'assets/' + m[1]
-      if (!files.has(dep)) {
-        files.add(dep)
-        queue.push(dep)
-      }
+// ---- servers and processes --------------------------------------------------------------
+
+const stops: (() => Promise<unknown>)[] = []
+const usedPorts = new Set<number>()
+
+/** A stand-in on one of the bench's ports, serving `appDir` (the app by default); it stops with the bench. */
+async function startStandIn(o: { delayMs?: number; appDir?: string } = {}): Promise<{ url: string; stop: () => Promise<void> }> {
+  const store = new Store(null)
+  const app = await buildServer({ store, appDir: o.appDir ?? join(OUT, 'app'), uploadDir: join(OUT, 'uploads'), delayMs: o.delayMs, testMode: true })
+  let port = 0
+  for (const p of PORTS) {
+    if (usedPorts.has(p)) continue
+    try {
+      await app.listen({ port: p, host: '127.0.0.1' })
+      port = p
+      break
+    } catch {
+      // Taken by another run; try the next.
     }
   }
-  let js = 0
-  let css = 0
-  for (const f of files) {
-    const size = gzipSync(readFileSync(join(dir, f))).length
-    if (f.endsWith('.css')) css += size
-    else js += size
+  if (!port) {
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const addr = app.server.address()
+    port = typeof addr === 'object' && addr ? addr.port : 0
   }
-  return { js, css }
+  usedPorts.add(port)
+  let stopped = false
+  const stop = async () => {
+    if (stopped) return
+    stopped = true
+    usedPorts.delete(port)
+    await app.close()
+  }
+  stops.push(stop)
+  return { url: `http://localhost:${port}`, stop }
+}
+
+/** Processes started below this one (plug-ins may spawn servers), deepest first. */
+function descendants(pid: number): number[] {
+  const children = new Map<number, number[]>()
+  for (const d of existsSync('/proc') ? readdirSync('/proc') : []) {
+    if (!/^\d+$/.test(d)) continue
+    try {
+      const stat = readFileSync(`/proc/${d}/stat`, 'utf8')
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1])
+      children.set(ppid, [...(children.get(ppid) ?? []), Number(d)])
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  const out: number[] = []
+  const walk = (p: number) => {
+    for (const c of children.get(p) ?? []) {
+      walk(c)
+      out.push(c)
+    }
+  }
+  walk(pid)
+  return out
+}
+
+async function stopEverything(): Promise<void> {
+  for (const stop of stops.splice(0).reverse()) await stop().catch(() => {})
+  for (const pid of descendants(process.pid)) {
+    try {
+      process.kill(pid, 'SIGKILL')
+    } catch {
+      // Already ended.
+    }
+  }
+}
+
+// ---- builds -------------------------------------------------------------------------------
+
+/** The app's own Vite settings with another page as the input, so a reference is built as the app is. */
+async function appSettings(root: string, outDir: string): Promise<InlineConfig> {
+  const loaded = await loadConfigFromFile({ command: 'build', mode: 'demo' }, join(ROOT, 'vite.config.ts'), ROOT)
+  const config = loaded!.config
+  return {
+    ...config,
+    configFile: false,
+    root,
+    mode: 'demo',
+    envDir: ROOT,
+    logLevel: 'warn',
+    build: {
+      ...config.build,
+      outDir,
+      emptyOutDir: true,
+      rolldownOptions: { ...config.build?.rolldownOptions, input: join(root, 'index.html') },
+    },
+  }
+}
+
+async function buildAll(): Promise<void> {
+  await build({ root: ROOT, mode: 'demo', logLevel: 'warn', build: { outDir: join(OUT, 'app'), emptyOutDir: true } })
+  await build(await appSettings(join(ROOT, 'scripts/bench/baseline'), join(OUT, 'baseline')))
+  await build(await appSettings(join(ROOT, 'scripts/bench/echarts-baseline'), join(OUT, 'echarts-baseline')))
+}
+
+// ---- cold starts --------------------------------------------------------------------------
+
+export interface ColdStart {
+  /** Navigation start to the frame that draws the content, in ms. */
+  content: number
+  /** Requests sent before that frame, and their bytes as transferred and as decoded. */
+  requests: number
+  transferred: number
+  decoded: number
+  /** The scripts and style sheets loaded before that frame: paths and transferred bytes. */
+  js: { path: string; bytes: number }[]
+  css: { path: string; bytes: number }[]
+}
+
+export interface ColdOptions {
+  /** The body of a function run in the page after each change; true once the content is there. */
+  ready: string
+  /** localStorage values (already JSON) written before the app starts. */
+  storage?: Record<string, string>
+  network: Network
 }
 
 /**
- * Watches, inside the page, for the first visible element matching the selector and takes the time
- * of the frame that draws it. A probe of Playwright's own (waitForSelector) would run its script in
- * the page before the app's module and add polling latency to every figure.
+ * Marks, inside the page, the frame that first draws the content. A probe of Playwright's own
+ * (waitForSelector) would run in the page before the app's module and add its polling to every figure.
  */
-const contentProbe = (selector: string) => `(() => {
-  const sel = ${JSON.stringify(selector)}
+const contentProbe = (o: ColdOptions) => `(() => {
+  const storage = ${JSON.stringify(o.storage ?? {})}
+  if (!sessionStorage.getItem('__benchSeeded')) {
+    sessionStorage.setItem('__benchSeeded', '1')
+    for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v)
+  }
+  const ready = () => { ${o.ready} }
   const mark = { content: 0 }
   window.__benchMark = mark
   const check = () => {
-    const el = document.querySelector(sel)
-    if (!el || el.getClientRects().length === 0) return
+    if (mark.content || !ready()) return
     obs.disconnect()
     requestAnimationFrame(() => { mark.content = performance.now() })
   }
   const obs = new MutationObserver(check)
-  obs.observe(document, { subtree: true, childList: true, attributes: true })
+  obs.observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
 })()`
 
-async function coldStart(browser: Browser, url: string, ready: string): Promise<{ paint: number; content: number }> {
-  const paints: number[] = []
-  const contents: number[] = []
-  for (let i = 0; i < RUNS; i++) {
-    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
-    const page = await ctx.newPage()
-    await page.addInitScript(contentProbe(ready))
-    const cdp = await ctx.newCDPSession(page)
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    await page.goto(url, { waitUntil: 'commit' })
-    // Read back once the run is over; polling here would compete with the page for the CPU.
-    await page.waitForFunction(() => (window as any).__benchMark?.content > 0 && performance.getEntriesByName('first-paint').length > 0, null, { timeout: 30000, polling: 500 })
-    const r = await page.evaluate(() => ({ content: (window as any).__benchMark.content as number, paint: performance.getEntriesByName('first-paint')[0].startTime }))
-    paints.push(r.paint)
-    contents.push(r.content)
-    await ctx.close()
-  }
-  return { paint: median(paints), content: median(contents) }
+interface Sent {
+  wallMs: number
+  type: string
+  url: string
+  transferred?: number
+  decoded: number
 }
 
-/** A bare ECharts page drawing 1,440 points, cold, navigation start to its first finished draw. */
-async function bareChart(browser: Browser, url: string): Promise<number> {
-  const times: number[] = []
-  for (let i = 0; i < RUNS; i++) {
-    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
-    const page = await ctx.newPage()
-    const cdp = await ctx.newCDPSession(page)
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    await page.goto(url, { waitUntil: 'commit' })
-    await page.waitForFunction(() => (window as any).__drawn > 0, null, { timeout: 30000, polling: 500 })
-    times.push(await page.evaluate(() => (window as any).__drawn as number))
-    await ctx.close()
-  }
-  return median(times)
+async function watchNetwork(cdp: CDPSession): Promise<Map<string, Sent>> {
+  const sent = new Map<string, Sent>()
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (!sent.has(e.requestId)) sent.set(e.requestId, { wallMs: e.wallTime * 1000, type: e.type ?? '', url: e.request.url, decoded: 0 })
+  })
+  cdp.on('Network.dataReceived', (e) => {
+    const s = sent.get(e.requestId)
+    if (s) s.decoded += e.dataLength
+  })
+  cdp.on('Network.loadingFinished', (e) => {
+    const s = sent.get(e.requestId)
+    if (s) s.transferred = e.encodedDataLength
+  })
+  cdp.on('Network.loadingFailed', (e) => {
+    const s = sent.get(e.requestId)
+    if (s) s.transferred = 0
+  })
+  await cdp.send('Network.enable')
+  return sent
 }
 
-async function startStandIn(o: { delayMs?: number } = {}) {
-  const store = new Store(null)
-  const app = await buildServer({ store, appDir: join(OUT, 'app'), uploadDir: join(OUT, 'uploads'), delayMs: o.delayMs, testMode: true })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const addr = app.server.address()
-  const port = typeof addr === 'object' && addr ? addr.port : 0
-  return { url: `http://localhost:${port}`, stop: () => app.close() }
+const pause = (t: number) => new Promise((r) => setTimeout(r, t))
+
+/** One cold start in a fresh context: nothing cached, 4x CPU, the network asked for. */
+export async function coldStart(browser: Browser, url: string, o: ColdOptions): Promise<ColdStart> {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+  try {
+    const page = await ctx.newPage()
+    await page.addInitScript(contentProbe(o))
+    const cdp = await ctx.newCDPSession(page)
+    const sent = await watchNetwork(cdp)
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    if (o.network === 'slow4g') await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.goto(url, { waitUntil: 'commit' })
+    // Read back rarely; polling would compete with the page for the CPU.
+    const deadline = Date.now() + 120_000
+    let mark = { content: 0, origin: 0 }
+    while (Date.now() < deadline) {
+      await pause(500)
+      mark = (await page.evaluate('({ content: window.__benchMark ? window.__benchMark.content : 0, origin: performance.timeOrigin })')) as typeof mark
+      if (mark.content > 0) break
+    }
+    if (!(mark.content > 0)) throw new Error(`no content within 120 s at ${url}`)
+    const at = mark.origin + mark.content
+    const before = () => [...sent.values()].filter((s) => s.wallMs <= at && !s.url.startsWith('data:'))
+    // Requests sent before the content may still be arriving.
+    for (let i = 0; i < 60 && before().some((s) => s.transferred === undefined); i++) await pause(250)
+    const list = before()
+    const files = (type: string) => list.filter((s) => s.type === type).map((s) => ({ path: new URL(s.url).pathname, bytes: s.transferred ?? 0 }))
+    return {
+      content: mark.content,
+      requests: list.length,
+      transferred: list.reduce((a, s) => a + (s.transferred ?? 0), 0),
+      decoded: list.reduce((a, s) => a + s.decoded, 0),
+      js: files('Script'),
+      css: files('Stylesheet'),
+    }
+  } finally {
+    await ctx.close()
+  }
+}
+
+/**
+ * Runs the app's start and its reference by turns, RUNS times each, so both meet the same load
+ * of this machine; gives the median run of each.
+ */
+export async function compareStarts(browser: Browser, app: () => Promise<ColdStart>, reference: () => Promise<ColdStart>): Promise<{ app: ColdStart; reference: ColdStart }> {
+  const a: ColdStart[] = []
+  const r: ColdStart[] = []
+  for (let i = 0; i < RUNS; i++) {
+    a.push(await app())
+    r.push(await reference())
+  }
+  const mid = (xs: ColdStart[]) => xs.find((x) => x.content === median(xs.map((y) => y.content)))!
+  return { app: mid(a), reference: mid(r) }
+}
+
+/** The gzip size of built files, by the paths the browser asked for. */
+export function gzipOf(dir: string, paths: string[]): number {
+  return paths.reduce((sum, p) => {
+    const f = join(dir, p)
+    return sum + (existsSync(f) ? gzipSync(readFileSync(f)).length : 0)
+  }, 0)
+}
+
+/** "n files, x KB transferred, y KB gzip" for the scripts or styles of a first screen. */
+export function describeFiles(files: { path: string; bytes: number }[], dir: string): string {
+  const transferred = files.reduce((a, f) => a + f.bytes, 0)
+  return `${files.length} file${files.length === 1 ? '' : 's'}, ${kb(transferred)} transferred, ${kb(gzipOf(dir, files.map((f) => f.path)))} gzip`
+}
+
+export const ratio = (a: number, b: number): string => (a / b).toFixed(2) + '×'
+
+/** Storage of a signed-in account, as the app writes it. */
+export async function signedInStorage(url: string, phone: string): Promise<Record<string, string>> {
+  const res = await fetch(url + '/__test/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone }) })
+  const login = (await res.json()) as { token: string; info: { userType: number } }
+  return { token: JSON.stringify(login.token), info: JSON.stringify(login.info), type: JSON.stringify(login.info.userType) }
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+/** Late in today, so every tile has a value and the day holds its readings. */
+export async function lateInTheDay(url: string): Promise<void> {
+  const d = new Date()
+  const day = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+  await fetch(url + '/__test/settings', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ cloudNow: `${day} 23:59:50` }) })
+}
+
+/** The home's day tiles show values: every tile but 定位 holds something other than "--". */
+export const HOME_NUMBERS = `
+  const vals = [...document.querySelectorAll('section.q-page[data-route="/pages/index/index"] .tile__val')].map((e) => e.textContent || '')
+  return vals.length === 9 && vals.slice(0, 8).every((v) => v !== '' && !v.startsWith('--'))`
+
+/** The empty page's first content. */
+export const EMPTY_CONTENT = `const el = document.querySelector('.entry'); return !!el && el.getClientRects().length > 0`
+
+export interface BenchContext {
+  chromiumPath: string
+  startStandIn: typeof startStandIn
+  /** The built app, the empty reference page and the bare ECharts page. */
+  dirs: { app: string; baseline: string; echarts: string }
+  /** Stand-ins serving the empty page and the bare ECharts page the way the app is served. */
+  baselineUrl: string
+  echartsUrl: string
+  launch: () => Promise<Browser>
+  runs: number
+  networks: Network[]
+  networkName: Record<Network, string>
+  today: Record<string, string>
+  tools: {
+    coldStart: typeof coldStart
+    compareStarts: typeof compareStarts
+    describeFiles: typeof describeFiles
+    signedInStorage: typeof signedInStorage
+    lateInTheDay: typeof lateInTheDay
+    ratio: typeof ratio
+    median: typeof median
+    emptyContent: string
+    homeNumbers: string
+  }
+}
+
+async function patientStart(ctx: BenchContext, lines: string[]): Promise<void> {
+  const browser = await ctx.launch()
+  const standIn = await ctx.startStandIn()
+  await lateInTheDay(standIn.url)
+  const storage = await signedInStorage(standIn.url, '13800000003')
+  lines.push('signed-in patient cold start to the home\'s day numbers, against the empty page\'s first content:')
+  let loopback: ColdStart | undefined
+  for (const network of NETWORKS) {
+    const r = await compareStarts(
+      browser,
+      () => coldStart(browser, standIn.url + '/', { ready: HOME_NUMBERS, storage, network }),
+      () => coldStart(browser, ctx.baselineUrl + '/', { ready: EMPTY_CONTENT, network }),
+    )
+    const aim = network === 'slow4g' ? 2.5 : 3
+    const was = TODAY[`patient ${network}`]
+    lines.push(`  ${NETWORK_NAME[network]}: ${ms(r.app.content)} against ${ms(r.reference.content)}, ${ratio(r.app.content, r.reference.content)} (aim ≤ ${aim}×${was ? `; before: ${was}` : ''})`)
+    if (network === 'loopback') loopback = r.app
+  }
+  if (loopback) {
+    const was = TODAY['patient requests']
+    lines.push(`  before the numbers: ${loopback.requests} requests, ${kb(loopback.transferred)} transferred, ${kb(loopback.decoded)} decoded${was ? ` (before: ${was})` : ''}`)
+    lines.push(`  first screen JS: ${describeFiles(loopback.js, ctx.dirs.app)}`)
+    lines.push(`  first screen CSS: ${describeFiles(loopback.css, ctx.dirs.app)}`)
+  }
+  await standIn.stop()
+  await browser.close()
 }
 
 async function main(): Promise<void> {
-  const mode = 'demo'
-  await build({ root: ROOT, mode, logLevel: 'warn', build: { outDir: join(OUT, 'app'), emptyOutDir: true } })
-  await build({
-    root: join(ROOT, 'scripts/bench/baseline'),
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [vue()],
-    base: './',
-    build: { outDir: join(OUT, 'baseline'), emptyOutDir: true },
-  })
-
-  await build({
-    root: join(ROOT, 'scripts/bench/echarts-baseline'),
-    configFile: false,
-    logLevel: 'warn',
-    base: './',
-    build: { outDir: join(OUT, 'echarts-baseline'), emptyOutDir: true },
-  })
-
-  const lines: string[] = []
-  const app = entrySize(join(OUT, 'app'))
-  const base = entrySize(join(OUT, 'baseline'))
-  lines.push(`entry route JS (gzip): ${kb(app.js)} (aim 55 KB)   CSS (gzip): ${kb(app.css)} (aim 10 KB)`)
-  lines.push(`empty Vue + Vant page JS (gzip): ${kb(base.js)}   CSS (gzip): ${kb(base.css)}`)
-
-  let bareChartMs: number | undefined
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] })
-  const standIn = await startStandIn()
-  const baseServer = Fastify()
-  await baseServer.register(fastifyStatic, { root: OUT })
-  await baseServer.listen({ port: 0, host: '127.0.0.1' })
-  const baseAddr = baseServer.server.address()
-  const origin = `http://localhost:${typeof baseAddr === 'object' && baseAddr ? baseAddr.port : 0}`
-  const baseUrl = origin + '/baseline/'
-  try {
-    const a = await coldStart(browser, standIn.url + '/', 'section.q-page[data-route="/pages/resource/index"]')
-    const b = await coldStart(browser, baseUrl, '.entry')
-    lines.push(`cold start, 4x CPU throttling, median of ${RUNS}, measured in the page:`)
-    lines.push(`  app first paint ${a.paint.toFixed(0)} ms, entry page content ${a.content.toFixed(0)} ms`)
-    lines.push(`  empty Vue + Vant page first paint ${b.paint.toFixed(0)} ms, content ${b.content.toFixed(0)} ms`)
-    lines.push(`  ratio app / empty page: first paint ${(a.paint / b.paint).toFixed(2)}, content ${(a.content / b.content).toFixed(2)} (aim 1.40)`)
-    bareChartMs = await bareChart(browser, origin + '/echarts-baseline/')
-    lines.push(`bare ECharts page drawing 1,440 points, cold, 4x CPU throttling: ${bareChartMs.toFixed(0)} ms`)
-  } finally {
-    await standIn.stop()
-    await baseServer.close()
-    await browser.close()
+  await buildAll()
+  const browsers: Browser[] = []
+  const launch = async () => {
+    const b = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] })
+    browsers.push(b)
+    stops.push(() => b.close())
+    return b
   }
+  const baseline = await startStandIn({ appDir: join(OUT, 'baseline') })
+  const echartsPage = await startStandIn({ appDir: join(OUT, 'echarts-baseline') })
+  const ctx: BenchContext = {
+    chromiumPath: chromiumPath(),
+    startStandIn,
+    dirs: { app: join(OUT, 'app'), baseline: join(OUT, 'baseline'), echarts: join(OUT, 'echarts-baseline') },
+    baselineUrl: baseline.url,
+    echartsUrl: echartsPage.url,
+    launch,
+    runs: RUNS,
+    networks: NETWORKS,
+    networkName: NETWORK_NAME,
+    today: TODAY,
+    tools: { coldStart, compareStarts, describeFiles, signedInStorage, lateInTheDay, ratio, median, emptyContent: EMPTY_CONTENT, homeNumbers: HOME_NUMBERS },
+  }
+  const lines: string[] = [`4x CPU, cache off, 390 × 844 touch, median of ${RUNS}; each ratio against its reference in the same run`]
+  // `npm run bench -- patient health` runs only the figures named (the patient start, plug-ins by file name).
+  const only = process.argv.slice(2)
+  const wanted = (name: string) => only.length === 0 || only.includes(name)
+  if (wanted('patient')) await patientStart(ctx, lines)
 
   // Figures of each area.
   const benchDir = join(ROOT, 'scripts/bench')
-  for (const f of existsSync(benchDir) ? readdirSync(benchDir).filter((n) => n.endsWith('.ts')).sort() : []) {
-    const mod = (await import(join(benchDir, f))) as { default: (ctx: unknown) => Promise<Record<string, string | number>> }
-    const figures = await mod.default({ chromiumPath: chromiumPath(), startStandIn, bareChartMs: bareChartMs ?? 0 })
+  for (const f of existsSync(benchDir) ? readdirSync(benchDir).filter((n) => n.endsWith('.ts') && wanted(n.replace(/\.ts$/, ''))).sort() : []) {
+    const mod = (await import(join(benchDir, f))) as { default: (ctx: BenchContext) => Promise<Record<string, string | number>> }
+    const figures = await mod.default(ctx)
     lines.push(`${f.replace(/\.ts$/, '')}:`)
     for (const [k, v] of Object.entries(figures)) lines.push(`  ${k}: ${v}`)
   }
   console.log('\n' + lines.join('\n'))
 }
 
-await main()
+let failed = false
+const onSignal = () => {
+  void stopEverything().finally(() => process.exit(130))
+}
+process.once('SIGINT', onSignal)
+process.once('SIGTERM', onSignal)
+try {
+  await main()
+} catch (e) {
+  failed = true
+  console.error(e)
+} finally {
+  await stopEverything()
+}
+process.exit(failed ? 1 : 0)

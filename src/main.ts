@@ -10,7 +10,7 @@ import { createCatalogues, setActiveCatalogues } from './locale'
 import tabbar from './components/tabbar.vue'
 import { startRouter } from './platform/router'
 import { getSystemInfoSync } from './platform/system'
-import { onAppLaunch, onAppShow } from './app/lifecycle'
+import { launchTab, onAppLaunch, onAppShow, wayHome } from './app/lifecycle'
 import { installTestDriver } from './platform/driver'
 
 if (import.meta.env.VITE_TEST_DRIVERS === '1') installTestDriver()
@@ -30,7 +30,7 @@ app.config.globalProperties.$getHaed = $getHaed
 app.config.globalProperties.$request = $request
 app.mount('#app')
 
-void startRouter({ routes, entry: entryPagePath, windowDefaults, timeouts: networkTimeout }).then(({ restored }) => {
+void startRouter({ routes, entry: entryPagePath, windowDefaults, timeouts: networkTimeout, launchTab: launchTab(), homeRoute: wayHome }).then(({ restored }) => {
   onAppLaunch(restored)
   onAppShow()
   document.addEventListener('visibilitychange', () => {

@@ -1,23 +1,13 @@
-// Figures of the wristband pages: the patient home's fill time against its request chain, each
-// chart card's tap to drawn (the heart-rate card with a day of 1,440 readings), the detail page's
-// chunk sizes, and the JS heap across detail-page visits.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+// Figures of the wristband pages: each chart card's tap to drawn against a loaded and warmed bare
+// ECharts page drawing the same points (the heart-rate card with a day of 1,440 readings), the
+// detail page's chunk sizes, and the JS heap across detail-page visits.
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { BenchContext } from '../bench'
 import { readFileSync, readdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
-interface Ctx {
-  chromiumPath: string
-  startStandIn: (o: { delayMs?: number }) => Promise<{ url: string; stop: () => Promise<void> }>
-  /** A bare ECharts page's cold draw of the same 1,440 points, 4x CPU throttling. */
-  bareChartMs: number
-}
-
 const RUNS = 5
-const DELAY_MS = 50
-// The longest chain of requests that wait for each other: the wristband lookup, then the six
-// downloads of the day summary (the sport download runs beside them).
-const SEQUENTIAL_ROUND_TRIPS = 1 + 6
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const pad = (n: number) => String(n).padStart(2, '0')
 const today = () => {
@@ -52,52 +42,32 @@ const TILES_FILLED = `(() => {
   return vals.length === 9 && vals.every((v) => v !== '--' && !/^--/.test(v)) && vals[8] === ''
 })()`
 
-async function homeFill(browser: Browser, url: string): Promise<number[]> {
-  const { ctx, page } = await signedIn(browser, url, '13800000003')
-  await page.waitForFunction(TILES_FILLED, null, { timeout: 30000 })
-  const times: number[] = []
-  for (let i = 0; i < RUNS; i++) {
-    await page.evaluate(() => (window as any).__quelmora.switchTab('/pages/my/index'))
-    await page.waitForSelector('section.q-page[data-route="/pages/my/index"]', { state: 'visible' })
-    const ms = await page.evaluate(
-      (filled) =>
-        new Promise<number>((resolve) => {
-          const check = () => (0, eval)(filled) as boolean
-          const t0 = performance.now()
-          void (window as any).__quelmora.switchTab('/pages/index/index')
-          const obs = new MutationObserver(() => {
-            if (check()) {
-              obs.disconnect()
-              resolve(performance.now() - t0)
-            }
-          })
-          obs.observe(document.body, { subtree: true, childList: true, characterData: true })
-        }),
-      TILES_FILLED,
-    )
-    times.push(ms)
-  }
-  await ctx.close()
-  return times
-}
-
 /** The cards of the detail page, by the tile that opens each (卡路里 opens the step card too). */
 const CARD_TILES = ['心率', '震颤', '运动障碍', '血氧', '血压', '活动量', '睡眠']
 // A person looks at the home page's values before tapping one; the page loads the detail page's
 // code while it is idle.
 const LOOK_MS = 1500
 
+type Answers = Record<string, unknown>
+
 /**
  * Tap on a tile to the card's chart finished drawing the day's data, at 4x CPU throttling: the
- * card says it holds data and its chart has no option left to draw.
+ * card says it holds data and its chart has no option left to draw. Keeps the cloud answers the
+ * card received, for the bare page to draw the same points.
  */
-async function cardChart(browser: Browser, url: string, tile: string): Promise<{ ms: number; readings: number; preloaded: boolean }[]> {
-  const out: { ms: number; readings: number; preloaded: boolean }[] = []
+async function cardChart(browser: Browser, url: string, tile: string): Promise<{ ms: number; readings: number; preloaded: boolean; answers: Answers }[]> {
+  const out: { ms: number; readings: number; preloaded: boolean; answers: Answers }[] = []
   for (let i = 0; i < RUNS; i++) {
     const { ctx, page } = await signedIn(browser, url, '13800000003', { throttle: 4 })
     await page.waitForFunction(TILES_FILLED, null, { timeout: 30000 })
     await page.waitForTimeout(LOOK_MS)
-    const preloaded = await page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/assets\/echart-[^/]*\.js$/.test(e.name)))
+    const preloaded = await page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/assets\/chartParts-[^/]*\.js$/.test(e.name)))
+    const answers: Answers = {}
+    const reading: Promise<void>[] = []
+    page.on('response', (r) => {
+      const path = new URL(r.url()).pathname
+      if (path.startsWith('/cloud/')) reading.push(r.json().then((b) => void (answers[path] = b), () => {}))
+    })
     const done = page.evaluate(
       () =>
         new Promise<{ ms: number; readings: number }>((resolve) => {
@@ -117,10 +87,31 @@ async function cardChart(browser: Browser, url: string, tile: string): Promise<{
     // Keep a failure of the tap from leaving this promise unhandled.
     done.catch(() => {})
     await page.locator(`section.q-page:visible [data-tile="${tile}"]`).click()
-    out.push({ ...(await done), preloaded })
+    const r = await done
+    await Promise.all(reading)
+    out.push({ ...r, preloaded, answers })
     await ctx.close()
   }
   return out
+}
+
+/** The bare ECharts page, loaded and warmed with one draw, drawing the card's points RUNS times. */
+async function bareDraws(browser: Browser, url: string, tile: string, answers: Answers): Promise<number[]> {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+  try {
+    const page = await ctx.newPage()
+    await page.addInitScript('window.__name = (f) => f')
+    await page.goto(url + '/')
+    await page.waitForFunction(() => (window as any).__ready === true)
+    await (await ctx.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const draw = () => page.evaluate(([t, a, d]) => (window as any).__draw(t, a, d) as Promise<number>, [tile, answers, today()] as const)
+    await draw()
+    const times: number[] = []
+    for (let i = 0; i < RUNS; i++) times.push(await draw())
+    return times
+  } finally {
+    await ctx.close()
+  }
 }
 
 const APP_DIR = resolve(import.meta.dirname, '../../bench-results/app')
@@ -188,44 +179,30 @@ async function detailHeap(browser: Browser, url: string): Promise<{ first: numbe
 
 const mb = (n: number) => (n / 1024 / 1024).toFixed(2) + ' MB'
 
-export default async function run(ctx: Ctx): Promise<Record<string, string | number>> {
-  const browser = await chromium.launch({ executablePath: ctx.chromiumPath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+export default async function run(bench: BenchContext): Promise<Record<string, string | number>> {
+  const browser = await bench.launch()
   const figures: Record<string, string | number> = {}
+  const plain = await bench.startStandIn({})
   try {
-    // Late in the day, so every tile has a value and the day holds its readings.
-    const delayed = await ctx.startStandIn({ delayMs: DELAY_MS })
-    try {
-      await fetch(delayed.url + '/__test/settings', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ cloudNow: `${today()} 23:59:50` }) })
-      const fill = median(await homeFill(browser, delayed.url))
-      const floor = SEQUENTIAL_ROUND_TRIPS * DELAY_MS
-      figures['patient home fill, 50 ms per request (median of 5)'] = fill.toFixed(0) + ' ms'
-      figures['request chain floor'] = `${floor} ms (${SEQUENTIAL_ROUND_TRIPS} sequential round trips x ${DELAY_MS} ms)`
-      figures['fill / floor'] = (fill / floor).toFixed(2)
-    } finally {
-      await delayed.stop()
+    await bench.tools.lateInTheDay(plain.url)
+    for (const tile of CARD_TILES) {
+      const runs = await cardChart(browser, plain.url, tile)
+      const tap = median(runs.map((r) => r.ms))
+      const bare = median(await bareDraws(browser, bench.echartsUrl, tile, runs[runs.length - 1].answers))
+      const loaded = runs.filter((r) => r.preloaded).length
+      const extra = tile === '心率' ? ` for ${runs[0].readings} readings` : ''
+      const was = bench.today[`card ${tile}`]
+      figures[`${tile} card, tap to drawn, against the warm bare ECharts draw of the same points`] =
+        `${tap.toFixed(0)} ms${extra} against ${bare.toFixed(0)} ms, ${(tap / bare).toFixed(2)}× (aim ≤ 1.5×${was ? `; before: ${was}` : ''}; runs ${runs.map((r) => r.ms.toFixed(0)).join(', ')}; chart code loaded before the tap in ${loaded}/${RUNS})`
     }
-
-    const plain = await ctx.startStandIn({})
-    try {
-      await fetch(plain.url + '/__test/settings', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ cloudNow: `${today()} 23:59:50` }) })
-      for (const tile of CARD_TILES) {
-        const runs = await cardChart(browser, plain.url, tile)
-        const tap = median(runs.map((r) => r.ms))
-        const loaded = runs.filter((r) => r.preloaded).length
-        const extra = tile === '心率' ? ` for ${runs[0].readings} readings` : ''
-        figures[`${tile} card, tap to drawn, 4x CPU throttling (median of ${RUNS}, aim 250 ms)`] = `${tap.toFixed(0)} ms${extra} (runs ${runs.map((r) => r.ms.toFixed(0)).join(', ')}; detail code loaded before the tap in ${loaded}/${RUNS})`
-        if (tile === '心率' && ctx.bareChartMs > 0) figures['heart-rate tap to drawn / bare ECharts page (aim 1.40)'] = (tap / ctx.bareChartMs).toFixed(2)
-      }
-      Object.assign(figures, detailChunks())
-      const heap = await detailHeap(browser, plain.url)
-      figures['JS heap after the detail page opened and closed once'] = mb(heap.first)
-      // Growth that stops after the first visits is warm-up (compiled code, caches), not a leak.
-      figures['JS heap after 10 times'] = mb(heap.tenth)
-      figures['JS heap after 20 times'] = `${mb(heap.last)} (${heap.last >= heap.first ? '+' : ''}${mb(heap.last - heap.first)})`
-    } finally {
-      await plain.stop()
-    }
+    Object.assign(figures, detailChunks())
+    const heap = await detailHeap(browser, plain.url)
+    figures['JS heap after the detail page opened and closed once'] = mb(heap.first)
+    // Growth that stops after the first visits is warm-up (compiled code, caches), not a leak.
+    figures['JS heap after 10 times'] = mb(heap.tenth)
+    figures['JS heap after 20 times'] = `${mb(heap.last)} (${heap.last >= heap.first ? '+' : ''}${mb(heap.last - heap.first)})`
   } finally {
+    await plain.stop()
     await browser.close()
   }
   return figures

@@ -7,25 +7,47 @@ import { setLocale } from '../locale'
 import { getinfo } from '../api/getinfo'
 import { PermissionDialog } from './push'
 import { USER_TYPE, isUserType } from '../state/userTypes'
+import { homeTabOf } from '../state/homeRoutes'
+import { entryPagePath } from './pages'
+
+function storedUserType(): number {
+  const t = getStorageSync<number | string>('type')
+  return t === '' || t === null ? USER_TYPE.PATIENT : Number(t)
+}
+
+/** The tab the launch sends a signed-in user to, or '' where the launch stays on the entry page. */
+export function launchTab(): string {
+  if (!hasStorage('token')) return ''
+  const type = storedUserType()
+  if (isUserType(type, USER_TYPE.PATIENT)) return '/pages/index/index'
+  if (isUserType(type, USER_TYPE.DOCTOR)) return '/pages/work/work'
+  return ''
+}
+
+/**
+ * Where a page opened with nothing beneath it leads back to: the role's home tab when signed in,
+ * else the entry page (the navigation guard sends those who have not chosen a role on to sign-in).
+ */
+export function wayHome(): string {
+  if (!hasStorage('token') || isUserType(allData.userType, USER_TYPE.GUEST)) return '/' + entryPagePath
+  return homeTabOf(allData.userType)
+}
 
 /** Launch; `stayOnRestoredPage` keeps a page restored from the URL (a reload) in place. */
 export function onAppLaunch(stayOnRestoredPage = false): void {
   PermissionDialog()
   const signedIn = hasStorage('token')
-  if (signedIn) {
-    const t = getStorageSync<number | string>('type')
-    allData.userType = t === '' || t === null ? USER_TYPE.PATIENT : Number(t)
-  } else {
+  if (signedIn) allData.userType = storedUserType()
+  else {
     removeStorageSync('type')
     allData.userType = USER_TYPE.PATIENT
   }
   const font = getStorageSync<number | string>('font')
   if (font !== '' && font !== null) allData.fontValue = font
   applyFontSize(allData.fontValue)
-  if (signedIn && !stayOnRestoredPage) {
-    if (isUserType(allData.userType, USER_TYPE.PATIENT)) void switchTab('/pages/index/index')
-    else if (isUserType(allData.userType, USER_TYPE.DOCTOR)) void switchTab('/pages/work/work')
-  }
+  // The router has opened this tab first already (see launchTab); the switch still runs the guard.
+  const home = stayOnRestoredPage ? '' : launchTab()
+  if (home) void switchTab(home)
   hideTabBar()
 }
 

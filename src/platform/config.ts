@@ -51,6 +51,11 @@ export interface PlatformConfig {
   entry: string
   windowDefaults: WindowDefaults
   timeouts: NetworkTimeouts
+  /**
+   * The tab page that leads home from a page opened with nothing beneath it (a reload or a link),
+   * or '' when there is no way home for the current user.
+   */
+  homeRoute?: () => string
 }
 
 const DEFAULT_TIMEOUT_MS = 60000

@@ -90,7 +90,47 @@ function hasCallbacks(o: { success?: unknown; fail?: unknown; complete?: unknown
  * without callbacks it resolves to the pair [error, response].
  */
 export function request(options: RequestOptions): Promise<Pair<HttpResponse>> {
-  return run(options, () => send(options))
+  return run(options, () => sendShared(options))
+}
+
+interface Shared {
+  answer: Promise<HttpResponse>
+  callers: number
+  handedOut: number
+}
+
+// GETs in flight, by what decides their answer: several parts of a screen often ask for the same
+// thing at the same moment (the unread count, the banners), and one round trip serves them all.
+const inFlight = new Map<string, Shared>()
+
+function shareKey(options: RequestOptions): string | null {
+  if ((options.method ?? 'GET').toUpperCase() !== 'GET') return null
+  const token = Object.entries(options.header ?? {}).find(([k]) => k.toLowerCase() === 'token')?.[1] ?? ''
+  return JSON.stringify([options.url, token, options.dataType ?? 'json'])
+}
+
+function sendShared(options: RequestOptions): Promise<HttpResponse> {
+  const key = shareKey(options)
+  if (key === null) return send(options)
+  let shared = inFlight.get(key)
+  if (!shared) {
+    const entry: Shared = { answer: Promise.resolve() as unknown as Promise<HttpResponse>, callers: 0, handedOut: 0 }
+    // Gone before any caller sees the answer, so a later request is sent afresh.
+    entry.answer = send(options).finally(() => {
+      if (inFlight.get(key) === entry) inFlight.delete(key)
+    })
+    inFlight.set(key, entry)
+    shared = entry
+  }
+  const entry = shared
+  entry.callers++
+  // Callers may change what they are given; each gets its own copy, the last one the original.
+  return entry.answer.then(
+    (res) => (++entry.handedOut === entry.callers ? res : { statusCode: res.statusCode, data: structuredClone(res.data), header: { ...res.header } }),
+    (err: HttpError) => {
+      throw ++entry.handedOut === entry.callers ? err : { ...err }
+    },
+  )
 }
 
 async function run<T>(

@@ -183,6 +183,11 @@ function onPopState(): void {
   const top = topPage.value
   if (!top) return
   const handled = fire(top, 'backPress', { from: 'backbutton' }).some((r) => r === true)
+  if (!handled && homeOf(top)) {
+    // The browser already stands on the home entry; should the guard keep the page, put its entry back.
+    goHome(top).catch(() => writeHistory('push'))
+    return
+  }
   const closable = stack.length > 1
   if (handled || !closable) {
     writeHistory('push')
@@ -313,11 +318,34 @@ export interface BackOptions {
   delta?: number
 }
 
-/** Closes pages from the top, never the first one. Back is not guarded. */
+/**
+ * The home tab that stands in for the missing page beneath `page`: only for a page that is alone
+ * on the stack and is not a tab page, and only when the app names a home for the current user.
+ */
+function homeOf(page: PageInstance | null | undefined): string {
+  if (!page || page.route.isTabBar || stack.length !== 1 || stack[0] !== page) return ''
+  const home = platformConfig().homeRoute?.() ?? ''
+  return home && findRoute(home)?.isTabBar ? home : ''
+}
+
+/** Whether `page`, on top, offers a way back: a page beneath it, or the home tab in its place. */
+export function canLeave(page: PageInstance): boolean {
+  if (page.route.isTabBar || stack[stack.length - 1] !== page) return false
+  return stack.length > 1 || homeOf(page) !== ''
+}
+
+function goHome(page: PageInstance): Promise<void> {
+  return switchTab(homeOf(page))
+}
+
+/**
+ * Closes pages from the top, never the first one. Back is not guarded. A page with nothing
+ * beneath it (opened by a reload or a link) leads to the home tab instead.
+ */
 export function navigateBack(options: BackOptions = {}): Promise<void> {
   const delta = Math.max(1, options.delta ?? 1)
   const n = Math.min(delta, stack.length - 1)
-  if (n <= 0) return Promise.resolve()
+  if (n <= 0) return homeOf(topPage.value) ? goHome(topPage.value!) : Promise.resolve()
   const previous = topPage.value
   const closing = stack.splice(stack.length - n, n)
   for (const p of closing.reverse()) unload(p)
@@ -334,21 +362,23 @@ export function requestBack(from: 'navigateBack' | 'backbutton' = 'navigateBack'
 }
 
 /**
- * Loads a page's code when the browser is idle, so a likely next tap does not wait for it, and
- * then what the page's `preload` names (the chart cards of the detail page). Unknown paths and
- * failures are ignored: the page loads again when it is opened.
+ * Loads a page's code ahead of a likely next tap, and then what the page's `preload` names (the
+ * chart cards of the detail page). The caller picks the moment: once its own screen is filled, as
+ * an idle callback fires while that screen's requests are still out. Unknown paths and failures
+ * are ignored: the page loads again when it is opened.
  */
 export function preloadPage(path: string): void {
   const route = findRoute(path)
   if (!route) return
-  const run = () =>
-    void route
-      .load()
-      .then((m) => m.preload?.())
-      .catch(() => {})
-  const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => number }).requestIdleCallback
-  if (idle) idle(run, { timeout: 2000 })
-  else setTimeout(run, 200)
+  // A task of its own, so the frame that shows the caller's content is drawn first.
+  setTimeout(
+    () =>
+      void route
+        .load()
+        .then((m) => m.preload?.())
+        .catch(() => {}),
+    0,
+  )
 }
 
 export function getCurrentPages(): PageInstance[] {
@@ -362,14 +392,20 @@ export function currentRoute(): string {
 
 export interface StartOptions extends Pick<PlatformConfig, 'routes' | 'entry'>, Partial<Omit<PlatformConfig, 'routes' | 'entry'>> {
   useHistory?: boolean
+  /**
+   * The tab page the launch will switch to, opened first in place of the entry page, so the entry
+   * page is not built (and does not load) behind it. Ignored unless it is a tab page.
+   */
+  launchTab?: string
 }
 
 /**
  * Takes the app's configuration, then opens the first page: the one the URL hash names (a reload),
- * else the entry page. The entry page does not pass the interceptors; a page restored from the hash does.
+ * else the launch's tab page, else the entry page. Neither of the last two passes the
+ * interceptors; a page restored from the hash does.
  */
 export async function startRouter(opts: StartOptions): Promise<{ restored: boolean }> {
-  const { useHistory, ...values } = opts
+  const { useHistory, launchTab, ...values } = opts
   configurePlatform(values)
   historyEnabled = useHistory ?? typeof window !== 'undefined'
   if (historyEnabled) window.addEventListener('popstate', onPopState)
@@ -386,7 +422,8 @@ export async function startRouter(opts: StartOptions): Promise<{ restored: boole
     }
     if (stack.length > 0) return { restored: true } // the interceptor sent us elsewhere
   }
-  await openFirst(findRoute(entry)!, {})
+  const launch = launchTab ? findRoute(launchTab) : undefined
+  await openFirst(launch?.isTabBar ? launch : findRoute(entry)!, {})
   return { restored: false }
 }
 
@@ -396,7 +433,12 @@ async function openFirst(route: RouteEntry, query: Query): Promise<void> {
   if (route.isTabBar) tabPages.set(route.path, page)
   stack.push(page)
   settle(null)
-  writeHistory('replace')
+  const home = homeOf(page)
+  if (home && historyEnabled) {
+    // An entry of the home tab beneath the page, so the browser's back button has somewhere to go.
+    history.replaceState({ q: true }, '', '#' + findRoute(home)!.path)
+    writeHistory('push')
+  } else writeHistory('replace')
 }
 
 function decodeHash(hash: string): string {

@@ -3,6 +3,9 @@
 // frames, forms and styles that could leave their box are removed; links and media sources
 // must be http(s) (or a relative address of our own origin).
 import DOMPurify from 'dompurify'
+import { escapeHtml } from './escapeHtml'
+
+export { escapeHtml }
 
 const ALLOWED_TAGS = [
   'a', 'b', 'blockquote', 'br', 'caption', 'code', 'col', 'colgroup', 'dd', 'del', 'div', 'dl', 'dt', 'em',
@@ -83,9 +86,4 @@ export function sanitizeHtml(html: unknown): string {
     ALLOW_DATA_ATTR: false,
     ALLOW_ARIA_ATTR: false,
   })
-}
-
-/** Escapes text for the places that build HTML by hand (chart tooltips). */
-export function escapeHtml(text: unknown): string {
-  return String(text ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 }

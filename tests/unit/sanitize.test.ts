@@ -2,7 +2,8 @@
 // The allow-list itself is tested in Chromium (tests/e2e/sanitize.spec.ts): the DOM of the unit
 // tests reads element names in a way the sanitiser library does not expect.
 import { describe, expect, it } from 'vitest'
-import { escapeHtml, sanitizeHtml } from '../../src/utils/sanitize'
+import { sanitizeHtml } from '../../src/utils/sanitize'
+import { escapeHtml } from '../../src/utils/escapeHtml'
 import { stubMemoryStorage } from './support/memoryStorage'
 
 stubMemoryStorage()

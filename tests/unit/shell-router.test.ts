@@ -110,6 +110,67 @@ describe('router stack', () => {
   })
 })
 
+describe('start-up and pages with nothing beneath', () => {
+  const start = async (o: Partial<router.StartOptions> = {}) => {
+    router.resetRouter()
+    await router.startRouter({ routes, entry: entryPagePath, windowDefaults, useHistory: false, ...o })
+    loadAll()
+  }
+  const paths = () => router.getCurrentPages().map((p) => p.path)
+
+  it.each([
+    ['a tab page', '/pages/index/index', '/pages/index/index'],
+    ['no launch tab', undefined, '/pages/resource/index'],
+    ['a page that is not a tab page', '/pages/my/we', '/pages/resource/index'],
+  ])('with %s as the launch tab opens only the right first page', async (_name, launchTab, first) => {
+    await start({ launchTab })
+    expect(paths()).toEqual([first])
+    expect([...router.tabPages.keys()]).toEqual([first])
+  })
+
+  it('a lone page that is not a tab page leads to the home tab, by its back control and by navigateBack', async () => {
+    let home = '/pages/work/work'
+    await start({ homeRoute: () => home })
+    await router.reLaunch('/pages/news/msg?ruid=1')
+    loadAll()
+    const chat = router.stack[0]
+    expect(router.canLeave(chat)).toBe(true)
+    router.requestBack()
+    await vi.waitFor(() => expect(paths()).toEqual(['/pages/work/work']))
+    expect(chat.alive).toBe(false)
+    // A tab page is never left this way.
+    expect(router.canLeave(router.stack[0])).toBe(false)
+    await router.navigateBack()
+    expect(paths()).toEqual(['/pages/work/work'])
+
+    home = '/pages/index/index'
+    await router.reLaunch('/pages/my/we')
+    await router.navigateBack()
+    expect(paths()).toEqual(['/pages/index/index'])
+  })
+
+  it.each([
+    ['no home route', undefined],
+    ['an empty home', () => ''],
+    ['a home that is not a tab page', () => '/pages/my/we'],
+  ])('with %s a lone page stays and offers no way back', async (_name, homeRoute) => {
+    await start({ homeRoute })
+    await router.reLaunch('/pages/file/file')
+    expect(router.canLeave(router.stack[0])).toBe(false)
+    await router.navigateBack()
+    expect(paths()).toEqual(['/pages/file/file'])
+  })
+
+  it('a page with pages beneath still goes back to them, not home', async () => {
+    await start({ homeRoute: () => '/pages/index/index' })
+    await router.navigateTo('/pages/my/we')
+    expect(router.canLeave(router.stack[1])).toBe(true)
+    expect(router.canLeave(router.stack[0])).toBe(false)
+    await router.navigateBack()
+    expect(paths()).toEqual(['/pages/resource/index'])
+  })
+})
+
 describe('routeGuard', () => {
   beforeEach(() => router.addInterceptor(routeGuard))
 

@@ -3,7 +3,7 @@
 import dayjs from 'dayjs'
 import type { LineSeriesOption } from 'echarts/charts'
 import type { ChartOption } from '../../../platform/chart'
-import { escapeHtml } from '../../../utils/sanitize'
+import { escapeHtml } from '../../../utils/escapeHtml'
 import { NO_DATA } from './cardFrame'
 
 export const GREY = '#999999'

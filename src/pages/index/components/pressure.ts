@@ -1,7 +1,7 @@
 // Blood-pressure card: the day's readings and their candle chart.
 import { toNumber, type BpReading } from '../../../cloud'
 import type { ChartOption } from '../../../platform/chart'
-import { escapeHtml } from '../../../utils/sanitize'
+import { escapeHtml } from '../../../utils/escapeHtml'
 import { candlestickKind } from '../../../platform/charts/candlestick'
 import { scatterKind } from '../../../platform/charts/scatter'
 import { noDataTitle } from './chartParts'

@@ -3,7 +3,7 @@
 import dayjs from 'dayjs'
 import { toNumber, type SleepRecord } from '../../../cloud'
 import type { ChartOption } from '../../../platform/chart'
-import { escapeHtml } from '../../../utils/sanitize'
+import { escapeHtml } from '../../../utils/escapeHtml'
 import { barKind } from '../../../platform/charts/bar'
 import { customKind } from '../../../platform/charts/custom'
 import { GREY, noDataTitle } from './chartParts'

@@ -1,0 +1,79 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { http, HttpResponse, delay } from 'msw'
+import { setupServer } from 'msw/node'
+import { request } from '../../src/platform/http'
+
+const BASE = 'http://backend.test'
+let hits: { url: string; token: string | null }[] = []
+let failNext = false
+const server = setupServer(
+  http.get(`${BASE}/slow`, async ({ request: req }) => {
+    hits.push({ url: req.url, token: req.headers.get('token') })
+    await delay(20)
+    if (failNext) return HttpResponse.error()
+    return HttpResponse.json({ code: 0, data: { list: [1, 2] } })
+  }),
+  http.post(`${BASE}/slow`, async ({ request: req }) => {
+    hits.push({ url: req.url, token: req.headers.get('token') })
+    return HttpResponse.json({ code: 0 })
+  }),
+)
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
+afterAll(() => server.close())
+beforeEach(() => {
+  hits = []
+  failNext = false
+})
+
+const get = (url: string, token = 't1') => request({ url, header: { Token: token } })
+
+describe('identical GETs in flight', () => {
+  it('share one request, and each caller gets an answer of its own', async () => {
+    const [a, b, c] = await Promise.all([get(`${BASE}/slow?x=1`), get(`${BASE}/slow?x=1`), get(`${BASE}/slow?x=1`)])
+    expect(hits).toHaveLength(1)
+    for (const [err, res] of [a, b, c]) {
+      expect(err).toBeNull()
+      expect(res?.data).toEqual({ code: 0, data: { list: [1, 2] } })
+    }
+    a[1]!.data.data.list.push(3)
+    a[1]!.header.extra = 'x'
+    expect(b[1]!.data.data.list).toEqual([1, 2])
+    expect(c[1]!.data.data.list).toEqual([1, 2])
+    expect(b[1]!.header.extra).toBeUndefined()
+  })
+
+  it.each([
+    ['another token', [`${BASE}/slow`, 't1'], [`${BASE}/slow`, 't2']],
+    ['another query', [`${BASE}/slow?uid=1`, 't1'], [`${BASE}/slow?uid=2`, 't1']],
+  ])('are not shared with %s', async (_name, one, two) => {
+    await Promise.all([get(one[0], one[1]), get(two[0], two[1])])
+    expect(hits.map((h) => h.token)).toEqual([one[1], two[1]])
+  })
+
+  it('never share a POST', async () => {
+    await Promise.all([1, 2].map(() => request({ url: `${BASE}/slow`, method: 'POST', data: { a: 1 } })))
+    expect(hits).toHaveLength(2)
+  })
+
+  it('hand a failure to every caller, through its callbacks or its pair', async () => {
+    failNext = true
+    const failed: string[] = []
+    const [a, b] = await Promise.all([
+      get(`${BASE}/slow`),
+      request({ url: `${BASE}/slow`, header: { token: 't1' }, fail: (e) => failed.push(e.errMsg) }),
+    ])
+    expect(hits).toHaveLength(1)
+    expect(a[0]?.errMsg).toMatch(/^request:fail/)
+    expect(b[0]?.errMsg).toBe(a[0]?.errMsg)
+    expect(failed).toEqual([a[0]?.errMsg])
+  })
+
+  it('do not reuse a finished request', async () => {
+    await get(`${BASE}/slow`)
+    const [, res] = await get(`${BASE}/slow`)
+    expect(hits).toHaveLength(2)
+    expect(res?.statusCode).toBe(200)
+  })
+})
