@@ -101,7 +101,10 @@ function timeOpen(page: Page, peer: string, marker: string): Promise<number> {
   )
 }
 
-/** ms from reaching the top until the older page's rows are drawn (the frame after they are in). */
+/**
+ * ms from reaching the top until the older page's rows are drawn (the frame after they went in).
+ * Arrivals are counted from the mutations, so the probe costs the same at any length of list.
+ */
 function timePrepend(page: Page): Promise<{ ms: number; rows: number }> {
   return page.evaluate(
     (sel) =>
@@ -109,17 +112,22 @@ function timePrepend(page: Page): Promise<{ ms: number; rows: number }> {
         const pages = document.querySelectorAll(sel)
         const chat = pages[pages.length - 1]
         const list = chat.querySelector('.chat__list') as HTMLElement
-        const before = chat.querySelectorAll('.chat__row').length
         list.scrollTop = 200
         requestAnimationFrame(() => {
+          const obs = new MutationObserver((records) => {
+            let added = 0
+            for (const r of records)
+              for (const n of r.addedNodes) if (n instanceof Element) added += (n.matches('.chat__row') ? 1 : 0) + n.querySelectorAll('.chat__row').length
+            if (!added) return
+            obs.disconnect()
+            requestAnimationFrame(() => {
+              const ms = performance.now() - t0
+              resolve({ ms, rows: chat.querySelectorAll('.chat__row').length })
+            })
+          })
+          obs.observe(list, { childList: true, subtree: true })
           const t0 = performance.now()
           list.scrollTop = 0
-          const check = () => {
-            const n = chat.querySelectorAll('.chat__row').length
-            if (n > before) return requestAnimationFrame(() => resolve({ ms: performance.now() - t0, rows: n }))
-            requestAnimationFrame(check)
-          }
-          check()
         })
       }),
     CHAT,

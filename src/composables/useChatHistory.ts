@@ -2,8 +2,9 @@
 // shown oldest first, with older pages going in above, and the messages this phone sends, which
 // stay at the end, marked, until the backend has them.
 //
-// Stored rows are frozen and kept in one shallow list: an older page adds its own rows in front
-// and leaves every shown row object as it was, so a view keyed on rows redraws only the new ones.
+// Stored rows are frozen and kept in blocks, one per answered page: an older page adds its own
+// block in front and leaves every shown block and row object as it was, so a view keyed on blocks
+// draws only the new one. A poll keeps the row objects of messages it brings again unchanged.
 // A page-1 answer (the load, a poll) replaces the stored rows; an older page that was asked for
 // before it is dropped when it lands. Pages shift when a message arrives between two page loads,
 // so a row already shown is shown once.
@@ -39,6 +40,12 @@ export interface ChatRow {
   status?: ChatRowStatus
 }
 
+/** The rows one answered page added, oldest first. */
+export interface ChatBlock {
+  key: string
+  rows: readonly ChatRow[]
+}
+
 /** An own row and what it takes to send it (again). */
 export interface LocalChatRow extends ChatRow {
   status: ChatRowStatus
@@ -67,6 +74,8 @@ export interface ChatHistoryOptions {
 }
 
 export interface ChatHistory {
+  /** Stored rows, oldest block first. */
+  blocks: Readonly<Ref<readonly ChatBlock[]>>
   /** Stored rows then own rows, oldest first. */
   rows: Readonly<Ref<readonly ChatRow[]>>
   local: Readonly<Ref<readonly LocalChatRow[]>>
@@ -91,17 +100,20 @@ export interface ChatHistory {
 
 const DEFAULT_SIZE = 50
 
+const sameRow = (a: ChatRow, b: ChatRow): boolean =>
+  a.uid === b.uid && a.type === b.type && a.content === b.content && a.media === b.media && a.time === b.time && a.fileName === b.fileName && a.label === b.label && a.uavatar === b.uavatar
+
 export function useChatHistory(o: ChatHistoryOptions): ChatHistory {
   const size = o.size ?? DEFAULT_SIZE
   const now = o.now ?? Date.now
-  const stored = shallowRef<readonly ChatRow[]>([])
+  const blocks = shallowRef<readonly ChatBlock[]>([])
   const local = shallowRef<readonly LocalChatRow[]>([])
   const page = ref(0)
   const count = ref(0)
   const reloading = ref(false)
   const loadingOlder = ref(false)
   const finished = computed(() => page.value > 0 && page.value * size >= count.value)
-  const rows = computed<readonly ChatRow[]>(() => (local.value.length ? stored.value.concat(local.value) : stored.value))
+  const rows = computed<readonly ChatRow[]>(() => blocks.value.flatMap((b) => b.rows).concat(local.value))
 
   // Each page-1 ask starts a generation; an answer of an older one is dropped.
   let generation = 0
@@ -114,8 +126,11 @@ export function useChatHistory(o: ChatHistoryOptions): ChatHistory {
 
   const rowsOf = (b: ApiResponse<ChatMessage[]>): ChatMessage[] => (Array.isArray(b.data) ? b.data.filter((m) => m && typeof m === 'object') : [])
 
-  /** Reads an answered page (newest first) into frozen rows, oldest first, skipping rows shown. */
-  function readPage(got: ChatMessage[]): ChatRow[] {
+  /**
+   * Reads an answered page (newest first) into frozen rows, oldest first, skipping rows shown;
+   * a row of `reuse` that reads the same stays the same object.
+   */
+  function readPage(got: ChatMessage[], reuse?: Map<string, ChatRow>): ChatRow[] {
     const l = o.label(got, anchor)
     anchor = l.anchor
     const out: ChatRow[] = []
@@ -124,7 +139,9 @@ export function useChatHistory(o: ChatHistoryOptions): ChatHistory {
       const id = String(m.id ?? '')
       if (id && shownIds.has(id)) continue
       if (id) shownIds.add(id)
-      out.push(Object.freeze(o.read(m, l.labels[i] ?? '')))
+      const r = o.read(m, l.labels[i] ?? '')
+      const was = reuse?.get(r.key)
+      out.push(was && sameRow(was, r) ? was : Object.freeze(r))
     }
     return out
   }
@@ -163,7 +180,8 @@ export function useChatHistory(o: ChatHistoryOptions): ChatHistory {
     shownIds = new Set()
     settleLocal(got, seq)
     for (const m of got) seenIds.add(String(m.id ?? ''))
-    stored.value = readPage(got)
+    const reuse = new Map((blocks.value.at(-1)?.rows ?? []).map((r) => [r.key, r]))
+    blocks.value = [{ key: 'newest', rows: readPage(got, reuse) }]
     page.value = 1
     return true
   }
@@ -188,7 +206,7 @@ export function useChatHistory(o: ChatHistoryOptions): ChatHistory {
     const older = readPage(got)
     page.value = n
     if (!older.length) return false
-    stored.value = older.concat(stored.value)
+    blocks.value = [{ key: `g${g}p${n}`, rows: older }, ...blocks.value]
     return true
   }
 
@@ -218,5 +236,5 @@ export function useChatHistory(o: ChatHistoryOptions): ChatHistory {
     local.value = local.value.filter((r) => r.key !== key)
   }
 
-  return { rows, local, page, count, reloading, loadingOlder, finished, reload, loadOlder, addLocal, updateLocal, removeLocal }
+  return { blocks, rows, local, page, count, reloading, loadingOlder, finished, reload, loadOlder, addLocal, updateLocal, removeLocal }
 }
