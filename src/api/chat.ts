@@ -1,6 +1,6 @@
 // The one-to-one chat's endpoints: the chat list, history pages, read marking, sending, the
 // sensitive-word list, the may-chat check and the patients' chat consent.
-import { callApi, uploadApi, withQuery } from './request'
+import { callApi, uploadApi, withQuery, type CallOptions } from './request'
 import { PATHS as FILE_PATHS } from './files'
 import { downloadFile } from '../platform/http'
 import type { ChatListItem, ListQuery } from './messages'
@@ -49,15 +49,16 @@ export const getChatUsers = (q: ListQuery) => callApi<ChatListItem[]>(withQuery(
 export const getChatMessages = (q: { page: number; size: number; ruid: string; uid: string; readuid: string }) =>
   callApi<ChatMessage[]>(withQuery(PATHS.history, { ...q }))
 
-export const markChatRead = (ruid: string, uid: string) => callApi<null>(withQuery(PATHS.markRead, { ruid, uid }), 'POST', {})
+/** A refusal shows its msg. */
+export const markChatRead = (ruid: string, uid: string) => callApi<null>(withQuery(PATHS.markRead, { ruid, uid }), 'POST', {}, { refusal: 'toast' })
 
-export const sendChatMessage = (body: { uid: string; ruid: string; content: string }) => callApi<null>(PATHS.send, 'POST', body)
+export const sendChatMessage = (body: { uid: string; ruid: string; content: string }, o: CallOptions = {}) => callApi<null>(PATHS.send, 'POST', body, o)
 
 export const getSensitiveWords = () => callApi<SensitiveWord[]>(PATHS.sensitiveWords)
 
 /** data 1: the two may chat (doctors: pass type 2, data 1 when the two already have a chat). */
-export const checkTwoUserToChat = (q: { ruid: string; uid: string; type?: number }) =>
-  callApi<number>(withQuery(PATHS.mayChat, q.type === undefined ? { ruid: q.ruid, uid: q.uid } : { ruid: q.ruid, uid: q.uid, type: q.type }))
+export const checkTwoUserToChat = (q: { ruid: string; uid: string; type?: number }, o: CallOptions = {}) =>
+  callApi<number>(withQuery(PATHS.mayChat, q.type === undefined ? { ruid: q.ruid, uid: q.uid } : { ruid: q.ruid, uid: q.uid, type: q.type }), 'GET', undefined, o)
 
 export const isAgreeChat = (uid: string) => callApi<boolean | number | null>(withQuery(PATHS.consentState, { uid }))
 

@@ -66,24 +66,33 @@ export function safeMediaUrl(url: unknown): string | null {
 }
 
 /**
- * Time labels of history pages, each page newest first as the backend answers it.
- * The anchor starts at the time the newest page was asked for. Within a page a row is labelled
- * when the anchor lies more than five minutes after it, and then becomes the anchor; the last
- * row of every page is always labelled and leaves the anchor as it is.
- * Returns, per page and row, the createTime to show as label or "".
+ * Time labels of one history page, newest first as the backend answers it, given the anchor the
+ * newer pages left (at first the time the newest page was asked for). A row is labelled when the
+ * anchor lies more than five minutes after it, and then becomes the anchor; the page's last row is
+ * always labelled and leaves the anchor as it is. Returns the createTime to show as label or ""
+ * per row, and the anchor for the next older page.
  */
+export function labelPage(rows: { createTime?: string }[], anchor: number): { labels: string[]; anchor: number } {
+  let a = anchor
+  const labels = rows.map((row, i) => {
+    const t = row.createTime ?? ''
+    if (i === rows.length - 1) return t
+    const hit = spaceTime(a, t)
+    if (hit === '') return ''
+    a = hit
+    return t
+  })
+  return { labels, anchor: a }
+}
+
+/** Time labels of history pages, newest page first (see `labelPage`). */
 export function labelHistory(pages: { createTime?: string }[][], anchor: number): string[][] {
-  let a: number = anchor
-  return pages.map((rows) =>
-    rows.map((row, i) => {
-      const t = row.createTime ?? ''
-      if (i === rows.length - 1) return t
-      const hit = spaceTime(a, t)
-      if (hit === '') return ''
-      a = hit
-      return t
-    }),
-  )
+  let a = anchor
+  return pages.map((rows) => {
+    const r = labelPage(rows, a)
+    a = r.anchor
+    return r.labels
+  })
 }
 
 /** Milliseconds of a backend date-time, or NaN. */

@@ -1,0 +1,105 @@
+// Own messages are shown as sent only once the backend has them; whatever could not go out stays
+// in the list, marked, and goes out with a tap.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { test, expect, startApp, currentRoute, topPage, toastWith } from './fixtures'
+import type { Page } from '@playwright/test'
+
+const DOCTOR = '1700000000000000004'
+const PICTURE = readFileSync(join(import.meta.dirname, '../../public/static/img/head.png'))
+
+const chatRows = (page: Page) => topPage(page).locator('.chat__row')
+const field = (page: Page) => topPage(page).getByPlaceholder('请输入消息')
+const failed = (page: Page) => topPage(page).getByRole('button', { name: /发送失败/ })
+
+async function openChat(page: Page): Promise<void> {
+  await page.clock.install()
+  await startApp(page, { phone: '13800000003' })
+  await page.evaluate((id) => (window as any).__quelmora.navigateTo('/pages/news/msg?id=' + id), DOCTOR)
+  await expect.poll(() => currentRoute(page)).toBe('/pages/news/msg')
+  await expect(chatRows(page)).toHaveCount(50)
+}
+
+async function say(page: Page, text: string): Promise<void> {
+  await field(page).fill(text)
+  await topPage(page).getByRole('button', { name: '发送', exact: true }).click()
+}
+
+test('a text sent offline stays, marked, and goes out once with a tap when back online', async ({ page, context }) => {
+  await openChat(page)
+  const text = '离线时写的：今天下午头有点晕。'
+  const mine = chatRows(page).filter({ hasText: text })
+  await context.setOffline(true)
+  await say(page, text)
+  await expect(mine).toHaveCount(1)
+  await expect(mine.getByRole('button', { name: /发送失败/ })).toBeVisible()
+  // A poll while offline keeps it.
+  await page.clock.fastForward(30_000)
+  await page.waitForTimeout(300)
+  await expect(mine).toHaveCount(1)
+  await expect(failed(page)).toHaveCount(1)
+
+  await context.setOffline(false)
+  const posted = page.waitForRequest((r) => r.url().includes('/chat/setChatMeaasge') && r.method() === 'POST')
+  await mine.getByRole('button', { name: /发送失败/ }).click()
+  expect(JSON.parse((await posted).postData() ?? '{}').content).toContain(text)
+  await expect(failed(page)).toHaveCount(0)
+  await expect(mine).not.toContainText('发送中')
+  await expect(mine).toHaveClass(/is-mine/)
+  // The poll brings the stored message in its place: shown once, and once after a reload.
+  await page.clock.fastForward(30_000)
+  await page.waitForTimeout(500)
+  await expect(mine).toHaveCount(1)
+  await page.reload()
+  await expect(chatRows(page)).toHaveCount(50)
+  await expect(mine).toHaveCount(1)
+  await expect(chatRows(page).last()).toContainText(text)
+})
+
+test('a message the backend refuses says why and stays marked; a lost answer never doubles it', async ({ page }) => {
+  await openChat(page)
+  await page.route('**/chat/setChatMeaasge', (r) => r.fulfill({ json: { code: 1, msg: '您与对方暂未建立医患关系，无法发送消息' } }), { times: 1 })
+  await say(page, '第一条被拒的消息')
+  await expect(toastWith(page, '您与对方暂未建立医患关系，无法发送消息')).toBeVisible()
+  await expect(chatRows(page).last().getByRole('button', { name: /发送失败/ })).toBeVisible()
+  await page.clock.fastForward(30_000)
+  await page.waitForTimeout(300)
+  await expect(chatRows(page).filter({ hasText: '第一条被拒的消息' })).toHaveCount(1)
+  await expect(failed(page)).toHaveCount(1)
+
+  // The backend keeps this one but its answer is lost: the poll shows it stored, once, unmarked.
+  await page.route('**/chat/setChatMeaasge', async (r) => {
+    await r.fetch()
+    await r.abort('connectionreset')
+  }, { times: 1 })
+  await say(page, '答复丢失的消息')
+  const lost = chatRows(page).filter({ hasText: '答复丢失的消息' })
+  await expect(lost.getByRole('button', { name: /发送失败/ })).toBeVisible()
+  await page.clock.fastForward(30_000)
+  await expect(lost.getByRole('button', { name: /发送失败/ })).toHaveCount(0)
+  await expect(lost).toHaveCount(1)
+  await expect(failed(page)).toHaveCount(1)
+})
+
+test('a picture whose upload fails is marked and goes up again with a tap', async ({ page }) => {
+  await openChat(page)
+  await page.route('**/file/uploadFile', (r) => r.abort('internetdisconnected'), { times: 1 })
+  await topPage(page).getByRole('button', { name: '更多' }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await topPage(page).getByRole('button', { name: '相册' }).click()
+  await (await chooser).setFiles({ name: 'rash.png', mimeType: 'image/png', buffer: PICTURE })
+  const row = chatRows(page).last()
+  await expect(row).toContainText('[图片]')
+  await expect(row.getByRole('button', { name: /发送失败/ })).toBeVisible()
+
+  const sent = page.waitForRequest((r) => r.url().includes('/chat/setChatMeaasge') && r.method() === 'POST')
+  await row.getByRole('button', { name: /发送失败/ }).click()
+  const content = JSON.parse(JSON.parse((await sent).postData() ?? '{}').content)
+  expect(content).toMatchObject({ usertype: 3, type: 2, time: '', fileName: '' })
+  await expect(row.locator('img.chat__picture')).toBeVisible()
+  await expect(failed(page)).toHaveCount(0)
+  await page.clock.fastForward(30_000)
+  await page.waitForTimeout(500)
+  await expect(topPage(page).locator(`img.chat__picture[src="${content.text}"]`)).toHaveCount(1)
+  await expect(chatRows(page).last().locator('img.chat__picture')).toHaveAttribute('src', content.text)
+})
