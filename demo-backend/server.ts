@@ -1,6 +1,6 @@
 // The stand-in backend: the backend frame under /medical-api/service, the health clouds,
 // stored uploads and the built app, all on one origin.
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -129,6 +129,16 @@ function loggerOptions(logger: ServerOptions['logger']): FastifyServerOptions['l
   }
 }
 
+/** One line a request, once it is answered, with its id and the URL as loggedUrl gives it. */
+class RequestLine extends LogController {
+  incomingRequest(): void {}
+  requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
+    const line = { method: req.method, url: loggedUrl(req.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) }
+    if (error) reply.log.error({ ...line, err: error }, 'request')
+    else reply.log.info(line, 'request')
+  }
+}
+
 class BadBody extends Error {
   statusCode = 400
 }
@@ -150,8 +160,7 @@ function depthOf(value: unknown): number {
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(opts.logger),
-    // One line a request, written once it is answered (below), instead of Fastify's two.
-    disableRequestLogging: true,
+    logController: new RequestLine(),
     bodyLimit: MB,
     ajv: { customOptions: { allowUnionTypes: true } },
   })
@@ -172,9 +181,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     }),
   }
 
-  app.addHook('onResponse', async (req, reply) => {
-    req.log.info({ method: req.method, url: loggedUrl(req.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
-  })
 
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: CSP_DIRECTIVES },
