@@ -48,13 +48,13 @@ export function addDays(day: string, n: number): string {
   return stamp(d.getTime()).slice(0, 10)
 }
 
-/** The days from first to last, both included (at most 62, so a bad range stays small). */
-export function daysBetween(first: string, last: string): string[] {
+/** The days from first to last, both included (at most `max`, so a bad range stays small). */
+export function daysBetween(first: string, last: string, max = 62): string[] {
   const a = midnight(first)
   const b = midnight(last)
   if (!Number.isFinite(a) || !Number.isFinite(b) || b < a) return []
   const out: string[] = []
-  for (let d = first; out.length < 62 && midnight(d) <= b; d = addDays(d, 1)) out.push(d)
+  for (let d = first; out.length < max && midnight(d) <= b; d = addDays(d, 1)) out.push(d)
   return out
 }
 
@@ -270,3 +270,51 @@ export function batteryOf(device: string, day: string, now: number): number {
   const hours = Math.max(0, Math.min(24, (Math.min(now, t0 + 24 * 60 * MIN) - t0) / (60 * MIN)))
   return Math.max(5, Math.round(100 - hours * between(r, 2, 3.5)))
 }
+
+/** Each series of a day as JSON text, ready to be joined into an answer. */
+export type DayText = Record<keyof DaySeries, string>
+
+interface CachedDay {
+  text: DayText
+  /** The second of "now" it was made at, or null once the day is over (it then never changes). */
+  at: number | null
+}
+
+/** Device-days kept: two months of a dozen wristbands, about 100 KB each. */
+export const DAY_CACHE_SIZE = 768
+const dayCache = new Map<string, CachedDay>()
+
+function toText(s: DaySeries): DayText {
+  const out = {} as DayText
+  for (const k of Object.keys(s) as (keyof DaySeries)[]) out[k] = JSON.stringify(s[k])
+  return out
+}
+
+/**
+ * The day's series as JSON text, made once per device and day: a day that is over is kept as it
+ * is; today's is made again when "now" has moved on by a second (nothing it holds is finer).
+ * The least recently asked day goes first when the cache is full.
+ */
+export function cachedDayText(device: string, day: string, now: number): DayText {
+  const t0 = midnight(day)
+  // A day still to come holds nothing: not worth a place in the cache.
+  if (!Number.isFinite(t0) || t0 > now) return toText(daySeries(device, day, now))
+  const over = midnight(addDays(day, 1)) <= now
+  const at = over ? null : Math.floor(now / 1000)
+  const key = `${device}|${day}`
+  const hit = dayCache.get(key)
+  if (hit && hit.at === at) {
+    dayCache.delete(key)
+    dayCache.set(key, hit)
+    return hit.text
+  }
+  const text = toText(daySeries(device, day, at === null ? now : at * 1000))
+  dayCache.delete(key)
+  dayCache.set(key, { text, at })
+  while (dayCache.size > DAY_CACHE_SIZE) dayCache.delete(dayCache.keys().next().value!)
+  return text
+}
+
+/** Device-days in the cache (tests). */
+export const cachedDays = (): number => dayCache.size
+export const clearDayCache = (): void => dayCache.clear()

@@ -1,14 +1,15 @@
 // The stand-in backend: the backend frame under /medical-api/service, the health clouds,
 // stored uploads and the built app, all on one origin.
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import helmet from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
-import { extname, join, resolve } from 'node:path'
+import { extname, join, resolve, sep } from 'node:path'
 import { randomBytes } from 'node:crypto'
-import { Store } from './store'
+import { Store, StoredRowError } from './store'
 import { routeModules, cloudModules } from './routes/index'
 import { ok, fail, now, requireUser, route } from './util'
 import { registerGate } from './gate'
@@ -20,7 +21,7 @@ export interface ServerOptions {
   /** Folder of the built app; not served when absent. */
   appDir?: string
   uploadDir: string
-  /** Address the answered upload URLs start with, e.g. "https://demo.example.org" (default: the listening address, set by main). */
+  /** Address the answered file and link URLs start with, e.g. "https://demo.example.org" (default: paths on the app's own origin). */
   publicUrl?: string
   /** Answers every request this many ms late (benchmarks). */
   delayMs?: number
@@ -30,7 +31,10 @@ export interface ServerOptions {
   demoCodes?: boolean
   /** Requests per minute and client of the sign-in, SMS and password endpoints (default 10). */
   rateLimitMax?: number
-  logger?: boolean
+  /** Requests per minute, client and device of each health-cloud route (default CLOUD_RATE_LIMIT). */
+  cloudRateLimitMax?: number
+  /** One log line a request (secrets redacted), on stdout or the stream given. */
+  logger?: boolean | NodeJS.WritableStream
 }
 
 export interface RouteContext {
@@ -43,14 +47,24 @@ export interface RouteContext {
   uploadDir: string
   /** Public address the URLs of stored files start with ("" for the stand-in's own origin). */
   publicUrl: string
+  /** Route config of the health-cloud routes, keyed on the client and the device asked for. */
+  cloudLimited: (keyOf: (req: FastifyRequest) => string) => Record<string, unknown>
 }
 
 export const TOO_MANY_MSG = '操作过于频繁，请稍后再试'
+export const UPLOAD_CUT_MSG = '文件上传不完整，请重新上传'
+export const BROKEN_ROW_MSG = '数据读取失败，该记录已损坏，请联系管理员'
+/** Health-cloud requests a minute per route, client and device: a card flipping through days asks a few a second at most. */
+export const CLOUD_RATE_LIMIT = 300
+/** Hashed build output (Vite puts a content hash in each name under assets/): cached for good. */
+export const IMMUTABLE_CACHE = 'public, max-age=31536000, immutable'
 export const MB = 1024 * 1024
 /** Upload limits: per file, and all of one user's files together (setting uploadQuotaBytes). */
 export const UPLOAD_FILE_LIMIT = 10 * MB
 export const UPLOAD_QUOTA = 200 * MB
 const MAX_DEPTH = 10
+/** An upload path where an answer's text holds one: a whole value, an item of a comma-joined list or an HTML attribute. */
+const UPLOAD_PATH = /(^|[",'(\s=])\/uploads\//g
 
 const SAFE_EXT = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp', '.bmp', '.mp3', '.mp4', '.m4a', '.aac', '.wav', '.webm', '.pdf', '.doc', '.docx', '.xls', '.xlsx', '.txt', '.ppt', '.pptx', '.mov'])
 /** Served inline; every other stored file is a download. */
@@ -76,6 +90,56 @@ export const CSP_DIRECTIVES = {
   frameAncestors: ["'self'"],
 }
 
+/** Query keys whose values never reach the log. */
+const SECRET_KEY = /pass|pwd|code|token|secret|captcha|sign/i
+
+/** The request's URL as logged: values of secret-looking query keys replaced. */
+export function loggedUrl(url: string): string {
+  const q = url.indexOf('?')
+  if (q < 0) return url
+  const pairs = url
+    .slice(q + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=')
+      const rawKey = eq < 0 ? pair : pair.slice(0, eq)
+      let key = rawKey
+      try {
+        key = decodeURIComponent(rawKey)
+      } catch {
+        /* logged as it came */
+      }
+      return eq >= 0 && SECRET_KEY.test(key) ? `${rawKey}=[redacted]` : pair
+    })
+  return url.slice(0, q + 1) + pairs.join('&')
+}
+
+function loggerOptions(logger: ServerOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false
+  return {
+    level: process.env.STANDIN_LOG_LEVEL ?? 'info',
+    ...(logger === true ? {} : { stream: logger }),
+    // Only what the hooks below log is written; these catch a request or body logged by mistake.
+    redact: {
+      paths: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie', 'headers.token', '*.password', '*.code', '*.token'],
+      censor: '[redacted]',
+    },
+    serializers: {
+      req: (req: { method?: string; url?: string; id?: string }) => ({ method: req.method, url: loggedUrl(String(req.url ?? '')), id: req.id }),
+    },
+  }
+}
+
+/** One line a request, once it is answered, with its id and the URL as loggedUrl gives it. */
+class RequestLine extends LogController {
+  incomingRequest(): void {}
+  requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
+    const line = { method: req.method, url: loggedUrl(req.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) }
+    if (error) reply.log.error({ ...line, err: error }, 'request')
+    else reply.log.info(line, 'request')
+  }
+}
+
 class BadBody extends Error {
   statusCode = 400
 }
@@ -96,12 +160,14 @@ function depthOf(value: unknown): number {
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: opts.logger ?? false,
+    logger: loggerOptions(opts.logger),
+    logController: new RequestLine(),
     bodyLimit: MB,
     ajv: { customOptions: { allowUnionTypes: true } },
   })
   const store = opts.store
   const limitMax = opts.rateLimitMax ?? 10
+  const cloudLimitMax = opts.cloudRateLimitMax ?? CLOUD_RATE_LIMIT
   const ctx: RouteContext = {
     store,
     testMode: !!opts.testMode,
@@ -111,13 +177,20 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     limited: (keyOf) => ({
       rateLimit: { max: limitMax, timeWindow: 60_000, keyGenerator: (req: FastifyRequest) => `${req.ip}|${keyOf ? keyOf(req) : ''}` },
     }),
+    cloudLimited: (keyOf) => ({
+      rateLimit: { max: cloudLimitMax, timeWindow: 60_000, keyGenerator: (req: FastifyRequest) => `${req.ip}|${keyOf(req)}` },
+    }),
   }
+
 
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: CSP_DIRECTIVES },
     // The stand-in serves plain http; the public address decides on https.
     strictTransportSecurity: false,
   })
+  // Text answers (the app, JSON) only: pictures, audio and video are compressed already, and a
+  // ranged answer (the replay video) must stay as its byte offsets say.
+  await app.register(compress, { global: true, encodings: ['br', 'gzip', 'deflate'] })
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: () => Object.assign(new Error(TOO_MANY_MSG), { statusCode: 429, tooMany: true }),
@@ -144,8 +217,15 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   app.setErrorHandler((err: FastifyError & { tooMany?: boolean }, req, reply) => {
     if (err.tooMany) {
+      // The clouds answer in their own shape; the app reads any failure there as "no data".
+      if (req.url.startsWith('/cloud/')) return reply.code(429).header('retry-after', '60').send({ ReturnCode: 10029, Data: null, Message: 'too many requests' })
       // The app shows msg of an HTTP 200 answer; a 429 would only say "server busy".
       return reply.code(200).header('retry-after', '60').send(fail(TOO_MANY_MSG))
+    }
+    if (err instanceof StoredRowError) {
+      // The log names the collection for whoever mends it; the answer names nothing stored.
+      req.log.error({ collection: err.collection, rowId: err.rowId }, 'stored row does not parse')
+      return reply.code(200).send(fail(`${BROKEN_ROW_MSG}（请求编号 ${req.id}）`))
     }
     if (err.validation) {
       const where = err.validationContext === 'querystring' ? '参数' : '请求内容'
@@ -166,16 +246,51 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   mkdirSync(opts.uploadDir, { recursive: true })
   const publicUrl = ctx.publicUrl
+  if (publicUrl) {
+    // Rows keep upload paths; with a public address set, answers carry it and what the app sends
+    // back loses it again before it is stored.
+    const full = `${publicUrl}/uploads/`
+    const toPath = (v: unknown): unknown => {
+      if (typeof v === 'string') return v.includes(full) ? v.split(full).join('/uploads/') : v
+      if (Array.isArray(v)) return v.map(toPath)
+      if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, toPath(x)]))
+      return v
+    }
+    app.addHook('preValidation', async (req) => {
+      if (!req.url.startsWith(API_PREFIX)) return
+      if (req.body !== undefined) req.body = toPath(req.body)
+      req.query = toPath(req.query) as typeof req.query
+    })
+    app.addHook('onSend', async (req, reply, payload) => {
+      if (typeof payload !== 'string' || !req.url.startsWith(API_PREFIX)) return payload
+      if (!String(reply.getHeader('content-type') ?? '').includes('json')) return payload
+      return payload.replace(UPLOAD_PATH, `$1${full}`)
+    })
+  }
   await app.register(
     async (api) => {
       api.post('/file/uploadFile', route(), async (req, reply) => {
         const user = requireUser(store, req, reply)
         if (!user) return reply
         if (!req.isMultipart()) return fail('请选择文件')
-        const part = await req.file()
+        let part: Awaited<ReturnType<typeof req.file>>
+        try {
+          part = await req.file()
+        } catch (e) {
+          req.log.warn({ err: (e as Error).message }, 'upload not read')
+          return fail(UPLOAD_CUT_MSG)
+        }
         if (!part || part.fieldname !== 'file') return fail('请选择文件')
-        const data = await part.toBuffer().catch(() => null)
-        if (!data || part.file.truncated) return fail('文件不能超过 10 MB')
+        let data: Buffer
+        try {
+          data = await part.toBuffer()
+        } catch (e) {
+          // Only the size limit is the sender's file; anything else is a body that ended early.
+          if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return fail('文件不能超过 10 MB')
+          req.log.warn({ err: (e as Error).message }, 'upload cut short')
+          return fail(UPLOAD_CUT_MSG)
+        }
+        if (part.file.truncated) return fail('文件不能超过 10 MB')
         const uploads = store.collection<{ id: string; uid: string; name: string; size: number; createTime: string }>('uploads')
         const used = uploads.where('uid', user.id).reduce((n, u) => n + Number(u.size || 0), 0)
         if (used + data.length > store.getSetting('uploadQuotaBytes', UPLOAD_QUOTA)) return fail('上传空间已满')
@@ -183,7 +298,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         const name = randomBytes(12).toString('hex') + (SAFE_EXT.has(ext) ? ext : '')
         writeFileSync(join(opts.uploadDir, name), data)
         uploads.insert({ uid: user.id, name, size: data.length, createTime: now() })
-        return ok(`${publicUrl}/uploads/${name}`)
+        // A path: the rows that keep it stay right whatever address the stand-in is reached at.
+        return ok(`/uploads/${name}`)
       })
       for (const m of routeModules) m(api, ctx)
     },
@@ -233,7 +349,15 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }
 
   if (opts.appDir && existsSync(opts.appDir)) {
-    await app.register(fastifyStatic, { root: resolve(opts.appDir), prefix: '/', wildcard: false })
+    const assets = resolve(opts.appDir, 'assets') + sep
+    await app.register(fastifyStatic, {
+      root: resolve(opts.appDir),
+      prefix: '/',
+      wildcard: false,
+      cacheControl: false,
+      // index.html and the other unhashed files are asked again each time, so a new build shows at once.
+      setHeaders: (res, path) => res.setHeader('cache-control', path.startsWith(assets) ? IMMUTABLE_CACHE : 'no-cache'),
+    })
   }
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith(API_PREFIX)) return reply.code(404).send(fail('接口不存在', 404))

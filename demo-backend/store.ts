@@ -30,6 +30,16 @@ export interface Collection<T extends { id: string }> {
 /** The database could not be opened; the file was not touched. */
 export class StoreOpenError extends Error {}
 
+/** A stored record that is no longer valid JSON: the request that met it fails, the others go on. */
+export class StoredRowError extends Error {
+  constructor(
+    readonly collection: string,
+    readonly rowId?: string,
+  ) {
+    super(`a stored row of ${collection} does not parse`)
+  }
+}
+
 const DAY_MS = 24 * 60 * 60 * 1000
 /** Token lifetimes: 30 days when the user asked to be remembered, else 1 day. */
 export const TOKEN_DAYS = { remember: 30, session: 1 }
@@ -51,7 +61,14 @@ const SCHEMA = `
 `
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
-const parse = <T>(data: string | undefined): T | undefined => (data === undefined ? undefined : (JSON.parse(data) as T))
+function parseRow<T>(coll: string, data: string, id?: string): T {
+  try {
+    return JSON.parse(data) as T
+  } catch {
+    throw new StoredRowError(coll, id)
+  }
+}
+const parse = <T>(coll: string, data: string | undefined, id?: string): T | undefined => (data === undefined ? undefined : parseRow<T>(coll, data, id))
 
 /** Opens an existing database only after a read-only check, so a damaged file is never written to. */
 function checkExisting(file: string): void {
@@ -160,14 +177,24 @@ export class Store {
 
   collection<T extends { id: string } = { id: string } & Record<string, any>>(name: string): Collection<T> {
     const s = this.s
-    const all = () => (s.all.all(name) as string[]).map((d) => JSON.parse(d) as T)
+    const all = () => (s.all.all(name) as string[]).map((d) => parseRow<T>(name, d))
     return {
       all,
-      get: (id) => parse<T>(s.get.get(name, String(id)) as string | undefined),
+      get: (id) => parse<T>(name, s.get.get(name, String(id)) as string | undefined, String(id)),
       find: (pred) => all().find(pred),
       filter: (pred) => all().filter(pred),
       count: (pred) => (pred ? all().filter(pred).length : (s.count.get(name) as number)),
-      where: (field, value) => (s.where.all(name, `$."${field.replace(/"/g, '')}"`, value) as string[]).map((d) => JSON.parse(d) as T),
+      where: (field, value) => {
+        let found: string[]
+        try {
+          found = s.where.all(name, `$."${field.replace(/"/g, '')}"`, value) as string[]
+        } catch (e) {
+          // SQLite reads each row's JSON to compare the field: one broken row fails the lookup.
+          if (/malformed JSON/i.test((e as Error).message)) throw new StoredRowError(name)
+          throw e
+        }
+        return found.map((d) => parseRow<T>(name, d))
+      },
       insert: (row) => {
         const full = { ...row, id: row.id ? String(row.id) : this.newId() } as T
         s.insert.run(name, full.id, JSON.stringify(full))
@@ -175,7 +202,7 @@ export class Store {
       },
       update: (id, patch) =>
         this.atomic(() => {
-          const old = parse<T>(s.get.get(name, String(id)) as string | undefined)
+          const old = parse<T>(name, s.get.get(name, String(id)) as string | undefined, String(id))
           if (!old) return undefined
           const next = { ...old, ...patch, id: old.id } as T
           s.replace.run(JSON.stringify(next), name, old.id)
@@ -194,7 +221,7 @@ export class Store {
 
   getSetting<T = unknown>(key: string, fallback: T): T {
     const v = this.s.setting.get(key) as string | undefined
-    return v === undefined ? fallback : (JSON.parse(v) as T)
+    return v === undefined ? fallback : parseRow<T>('settings', v, key)
   }
 
   /** Stores a setting; undefined removes it. */

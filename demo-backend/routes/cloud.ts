@@ -6,7 +6,7 @@ import type { RouteModule } from './index'
 import type { Store } from '../store'
 import { allCloudPaths, URL_PATHS, BASE_URL_PATHS, CGO_PATHS, type CloudPath } from '../../src/cloud/paths'
 import type { CloudService } from '../../src/cloud/hosts'
-import { daySeries, daysBetween, batteryOf, midnight, type DaySeries } from '../cloudData'
+import { addDays, batteryOf, cachedDayText, daysBetween, midnight, type DayText } from '../cloudData'
 import { query, route, S } from '../util'
 
 /** Where each service sits under /cloud; the demo build's host settings point here. */
@@ -37,41 +37,73 @@ function knownDevice(store: Store, id: string): boolean {
   return !!id && store.collection('bracelets').where('imei', id).length > 0
 }
 
-type Reader = (q: Record<string, string>, series: (day: string) => DaySeries, store: Store) => unknown
+/** An answer as JSON text (a day's series joined) or a record to serialise. */
+type Answer = string | Record<string, unknown>
+type Reader = (q: Record<string, string>, day: (d: string) => DayText, store: Store) => Answer
+
+/** The longest range the app asks for: the sleep card's week, Monday to Sunday. */
+export const MAX_RANGE_DAYS = 7
+const RANGE_TOO_LONG = { ReturnCode: 10001, Data: null, Message: `date range longer than ${MAX_RANGE_DAYS} days` }
 
 const validDay = (d: string | undefined): d is string => !!d && Number.isFinite(midnight(d))
 
-function range(q: Record<string, string>, first: string, last: string): string[] | null {
-  if (!validDay(q[first]) || !validDay(q[last])) return null
-  return daysBetween(q[first], q[last])
+/**
+ * The days of a range of readings: from the first date up to the last, which is not included, so a
+ * day asked as "the day to the next day" is that day alone (at most 1,440 minutes of readings);
+ * a range that ends where it starts is that one day, as the blood-pressure card asks it.
+ */
+function readingDays(first: string, last: string): string[] {
+  if (first === last) return [first]
+  return midnight(last) < midnight(first) ? [] : daysBetween(first, addDays(last, -1), MAX_RANGE_DAYS + 1)
 }
 
-const byDay = (pick: (s: DaySeries) => unknown[], firstKey: string, lastKey: string): Reader => (q, series) => {
-  const days = range(q, firstKey, lastKey)
-  return days ? answer(days.flatMap((d) => pick(series(d)))) : BAD_PARAMS
+/** Sleep records by sleep_date, both ends included: the week view asks Monday to Sunday and shows seven nights. */
+const sleepDays = (first: string, last: string): string[] => daysBetween(first, last, MAX_RANGE_DAYS + 1)
+
+function range(q: Record<string, string>, firstKey: string, lastKey: string, days: (a: string, b: string) => string[]): string[] | typeof BAD_PARAMS | typeof RANGE_TOO_LONG {
+  const first = q[firstKey]
+  const last = q[lastKey]
+  if (!validDay(first) || !validDay(last)) return BAD_PARAMS
+  const list = days(first, last)
+  return list.length > MAX_RANGE_DAYS ? RANGE_TOO_LONG : list
 }
 
-const oneDay = (pick: (s: DaySeries) => unknown): Reader => (q, series) =>
-  validDay(q.record_date) ? answer(pick(series(q.record_date))) : BAD_PARAMS
+/** The items of each day's list, joined into one list. */
+const joined = (lists: string[]): string => '[' + lists.map((l) => l.slice(1, -1)).filter(Boolean).join(',') + ']'
+const answerText = (data: string): string => `{"ReturnCode":0,"Data":${data}}`
+
+const byDay = (kind: keyof DayText, firstKey: string, lastKey: string): Reader => (q, day) => {
+  const days = range(q, firstKey, lastKey, readingDays)
+  return Array.isArray(days) ? answerText(joined(days.map((d) => day(d)[kind]))) : days
+}
+
+const oneDay = (kind: keyof DayText): Reader => (q, day) => (validDay(q.record_date) ? answerText(day(q.record_date)[kind]) : BAD_PARAMS)
 
 const key = (p: CloudPath) => p.service + p.path
 
 const readers = new Map<string, Reader>([
-  [key(URL_PATHS.sportHourlyDataUrl), oneDay((s) => s.hourly)],
-  [key(URL_PATHS.sportDetailDataUrl), oneDay((s) => s.segments)],
-  [key(URL_PATHS.hrdataUrl), byDay((s) => s.hr, 'start_date', 'end_date')],
-  [key(URL_PATHS.sleepDataUrl), byDay((s) => (s.sleep ? [s.sleep] : []), 'start_date', 'end_date')],
-  [key(URL_PATHS.thirdBpDownUrl), byDay((s) => s.bp, 'start_date', 'end_date')],
-  [key(BASE_URL_PATHS.bpDownUrl), oneDay((s) => s.bp)],
-  [key(URL_PATHS.wristSpo2DataUrl), oneDay((s) => s.spo2)],
+  [key(URL_PATHS.sportHourlyDataUrl), oneDay('hourly')],
+  [key(URL_PATHS.sportDetailDataUrl), oneDay('segments')],
+  [key(URL_PATHS.hrdataUrl), byDay('hr', 'start_date', 'end_date')],
   [
-    key(URL_PATHS.parkingsonURL),
-    (q, series) => {
-      const days = range(q, 'start_time', 'end_time')
-      return days ? answer({ psdetails: days.flatMap((d) => series(d).parkinson) }) : BAD_PARAMS
+    key(URL_PATHS.sleepDataUrl),
+    (q, day) => {
+      const days = range(q, 'start_date', 'end_date', sleepDays)
+      if (!Array.isArray(days)) return days
+      return answerText('[' + days.map((d) => day(d).sleep).filter((t) => t !== 'null').join(',') + ']')
     },
   ],
-  [key(CGO_PATHS.gnssRealtime), oneDay((s) => s.gnss)],
+  [key(URL_PATHS.thirdBpDownUrl), byDay('bp', 'start_date', 'end_date')],
+  [key(BASE_URL_PATHS.bpDownUrl), oneDay('bp')],
+  [key(URL_PATHS.wristSpo2DataUrl), oneDay('spo2')],
+  [
+    key(URL_PATHS.parkingsonURL),
+    (q, day) => {
+      const days = range(q, 'start_time', 'end_time', readingDays)
+      return Array.isArray(days) ? answerText(`{"psdetails":${joined(days.map((d) => day(d).parkinson))}}`) : days
+    },
+  ],
+  [key(CGO_PATHS.gnssRealtime), oneDay('gnss')],
   [key(CGO_PATHS.deviceInfo), (q) => answer({ device_id: q.device_id, device_model: q.device_model ?? '', status: 1 })],
   [
     key(CGO_PATHS.deviceStatus),
@@ -79,32 +111,39 @@ const readers = new Map<string, Reader>([
   ],
 ])
 
-function handle(store: Store, p: CloudPath, req: FastifyRequest): unknown {
+const deviceOf = (req: FastifyRequest): string => {
   const q = query(req)
-  const device = String(q.device_id ?? q.deviceid ?? '')
+  return String(q.device_id ?? q.deviceid ?? '')
+}
+
+function handle(store: Store, p: CloudPath, req: FastifyRequest): Answer {
+  const q = query(req)
+  const device = deviceOf(req)
   if (!device) return BAD_PARAMS
   if (!knownDevice(store, device)) return NO_DEVICE
   const read = readers.get(key(p))
   // Paths the app never reads (settings, commands, other measures) answer an empty success.
   if (!read) return answer([])
   const now = cloudNow(store)
-  const cache = new Map<string, DaySeries>()
-  const series = (day: string) => {
-    let s = cache.get(day)
-    if (!s) cache.set(day, (s = daySeries(device, day, now)))
-    return s
-  }
-  return read(q, series, store)
+  return read(q, (day) => cachedDayText(device, day, now), store)
 }
 
-const register: RouteModule = (app, { store }) => {
+const register: RouteModule = (app, { store, cloudLimited }) => {
   const served = new Set<string>()
   for (const p of allCloudPaths()) {
     const url = SERVICE_PREFIX[p.service] + p.path
     // The setting service is the data service: a path named under both is served once.
     if (served.has(url)) continue
     served.add(url)
-    app.route({ method: ['GET', 'POST'], url, ...route({ query: { device_id: S.text(64), deviceid: S.text(64) }, caller: 'guest' }), handler: async (req) => handle(store, p, req) })
+    app.route({
+      method: ['GET', 'POST'],
+      url,
+      ...route({ query: { device_id: S.text(64), deviceid: S.text(64) }, config: cloudLimited(deviceOf), caller: 'guest' }),
+      handler: async (req, reply) => {
+        const out = handle(store, p, req)
+        return typeof out === 'string' ? reply.type('application/json; charset=utf-8').send(out) : out
+      },
+    })
   }
 }
 export default register

@@ -3,7 +3,6 @@
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
-import type { FastifyRequest } from 'fastify'
 import type { RouteModule } from './index'
 import { body, fail, now, ok, query, route, S } from '../util'
 import { signedIn } from '../gate'
@@ -108,17 +107,21 @@ function timeOf(s: string): number {
   return new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]).getTime()
 }
 
-/** Stored paths of this origin answer as full addresses, as the real backend hands out its files. */
-function absolute(req: FastifyRequest, url: string): string {
-  if (!url || !url.startsWith('/') || url.startsWith('//')) return url
-  return `${req.protocol}://${req.headers.host}${url}`
+/**
+ * Stored paths of this origin answer on the configured public address, as the real backend hands
+ * out its files; without one they stay paths on the app's own origin. Never the request's Host
+ * header, which the caller chooses.
+ */
+function absolute(publicUrl: string, url: string): string {
+  if (!publicUrl || !url || !url.startsWith('/') || url.startsWith('//')) return url
+  return publicUrl + url
 }
 
-const register: RouteModule = (app, { store }) => {
+const register: RouteModule = (app, { store, publicUrl }) => {
   const meetings = () => store.collection<MeetingRow>('meetings')
   const registrations = () => store.collection<RegistrationRow>('meetingRegistrations')
 
-  const answerMeeting = (req: FastifyRequest, m: MeetingRow) => ({ ...m, link: absolute(req, m.link) })
+  const answerMeeting = (m: MeetingRow) => ({ ...m, link: absolute(publicUrl, m.link) })
 
   void app.register(fastifyStatic, {
     root: MEDIA_DIR,
@@ -144,7 +147,7 @@ const register: RouteModule = (app, { store }) => {
     const rows = meetings()
       .filter((m) => (!type || m.type === type) && (!hot || Number(m.hot) === 1) && (!keyword || m.name.includes(keyword)))
       .sort((a, b) => (timeOf(b.createTime) || 0) - (timeOf(a.createTime) || 0))
-    const slice = rows.slice((page - 1) * size, page * size).map((m) => answerMeeting(req, m))
+    const slice = rows.slice((page - 1) * size, page * size).map(answerMeeting)
     return ok(slice, { count: rows.length })
   })
 
@@ -152,7 +155,7 @@ const register: RouteModule = (app, { store }) => {
     const m = meetings().get(String(query(req).id ?? ''))
     // This endpoint answers {status, bean} instead of the envelope.
     if (!m) return { status: false, bean: null, msg: '会议不存在' }
-    return { status: true, bean: answerMeeting(req, m) }
+    return { status: true, bean: answerMeeting(m) }
   })
 
   const readsRegistration = route({ query: { mid: S.id, uid: S.id }, required: ['mid'], subject: { field: 'uid', access: 'read', holding: 'records', blankIsCaller: true } })
@@ -215,7 +218,7 @@ const register: RouteModule = (app, { store }) => {
   app.get('/agenda/getBean', route({ query: { mid: S.id }, required: ['mid'], caller: 'guest' }), async (req) => {
     const mid = String(query(req).mid)
     const rows = store.collection<AgendaRow>('agendas').where('mid', mid)
-    return ok(rows.map((a) => ({ ...a, childs: (a.childs ?? []).map((c) => ({ ...c, link: absolute(req, c.link) })) })))
+    return ok(rows.map((a) => ({ ...a, childs: (a.childs ?? []).map((c) => ({ ...c, link: absolute(publicUrl, c.link) })) })))
   })
 
   app.get('/obs/getBean', route({ query: { roomNum: S.text(64) }, required: ['roomNum'], caller: 'guest' }), async (req) => {

@@ -1,9 +1,12 @@
 // Load on the stand-in: 200 concurrent clients for 10 s on loopback, half signing in with a
-// password, half reading a patient profile. The stand-in runs in its own process (as `npm start`
-// runs it) so the clients do not share its event loop. Also runnable alone:
-// `npx tsx scripts/bench/backend.ts`.
+// password, half reading a patient profile; then the health-cloud load: the p99 of a plain read
+// alone and beside 30 clients downloading the longest heart-rate range the cloud serves. The
+// stand-in runs in its own process (as `npm start` runs it) so the clients do not share its event
+// loop. Also runnable alone: `npx tsx scripts/bench/backend.ts`.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
+import { Store } from '../../demo-backend/store'
+const MAX_RANGE_DAYS = 62
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { createServer } from 'node:net'
@@ -25,10 +28,12 @@ function freePort(): Promise<number> {
   })
 }
 
-async function startProcess(port: number, dataDir: string): Promise<ChildProcess> {
+async function startProcess(port: number, dataDir: string, extra: string[] = []): Promise<ChildProcess> {
   const root = resolve(import.meta.dirname, '../..')
   // Sign-in is rate-limited per client address; every bench client shares one address.
-  const child = spawn('npx', ['tsx', 'demo-backend/main.ts', '--test', '--port', String(port), '--data', dataDir, '--rate-limit', '1000000', '--app-dir', join(dataDir, 'none')], {
+  // Node itself (not npx) runs it, so stopping the child stops the stand-in.
+  const args = ['--import', 'tsx', 'demo-backend/main.ts', '--test', '--port', String(port), '--data', dataDir, '--rate-limit', '1000000', '--app-dir', join(dataDir, 'none'), ...extra]
+  const child = spawn(process.execPath, args, {
     cwd: root,
     stdio: 'ignore',
     detached: false,
@@ -59,6 +64,25 @@ function call(port: number, method: string, path: string, headers: Record<string
     req.on('error', fail)
     req.end()
   })
+}
+
+function callPath(port: number, path: string): Promise<{ status: number; body: string }> {
+  return new Promise((ok, fail) => {
+    const req = request({ host: '127.0.0.1', port, method: 'GET', path, agent }, (res) => {
+      let body = ''
+      res.setEncoding('utf8')
+      res.on('data', (c: string) => (body += c))
+      res.on('end', () => ok({ status: res.statusCode ?? 0, body }))
+    })
+    req.on('error', fail)
+    req.end()
+  })
+}
+
+async function stopProcess(child: ChildProcess): Promise<void> {
+  child.kill('SIGTERM')
+  await new Promise((r) => setTimeout(r, 300))
+  if (child.exitCode === null) child.kill('SIGKILL')
 }
 
 interface Figures {
@@ -111,20 +135,101 @@ export async function loadFigures(): Promise<Record<string, string>> {
     out[`all: requests/s, median / p99`] = `${(all.length / secs).toFixed(0)}, ${pct(all, 50).toFixed(1)} ms / ${pct(all, 99).toFixed(1)} ms`
     return out
   } finally {
-    child.kill('SIGTERM')
-    await new Promise((r) => setTimeout(r, 300))
-    if (child.exitCode === null) child.kill('SIGKILL')
-    agent.destroy()
+    await stopProcess(child)
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+const DOWNLOADERS = 30
+const CLOUD_SECONDS = 6
+const DAY_MS = 24 * 60 * 60 * 1000
+const dayText = (t: number) => new Date(t).toISOString().slice(0, 10)
+
+/** The wristbands of the demo data: the downloaders spread over them. */
+function seededDevices(dataDir: string): string[] {
+  const store = new Store(join(dataDir, 'quelmora.db'))
+  try {
+    return store.collection<{ id: string; imei: string }>('bracelets').all().map((b) => b.imei)
+  } finally {
+    store.close()
+  }
+}
+
+/** Plain reads one after another for `ms`; their latencies. */
+async function reads(port: number, token: string, ms: number): Promise<number[]> {
+  const lat: number[] = []
+  const end = performance.now() + ms
+  while (performance.now() < end) {
+    const t0 = performance.now()
+    const r = await call(port, 'GET', `/patient/getBeanByUid?uid=${PATIENT.uid}`, { token })
+    if (r.status !== 200) throw new Error(`plain read answered HTTP ${r.status}`)
+    lat.push(performance.now() - t0)
+  }
+  return lat.sort((a, b) => a - b)
+}
+
+/**
+ * p99 of a plain read alone, then beside 30 clients each downloading heart-rate ranges of the
+ * longest length the cloud serves, every one a different stretch of the last two months.
+ */
+export async function cloudLoadFigures(): Promise<Record<string, string>> {
+  const port = await freePort()
+  const dataDir = mkdtempSync(join(tmpdir(), 'q-bench-cloud-'))
+  const devices = seededDevices(dataDir)
+  // The cloud's own rate limit is lifted: the figure is the cost of the downloads that it lets through.
+  const child = await startProcess(port, dataDir, ['--cloud-rate-limit', '1000000'])
+  try {
+    const signIn = `/user/systemLogin?account=${PATIENT.phone}&password=demo123&userType=3&remenber=1`
+    const token = (JSON.parse((await call(port, 'POST', signIn)).body) as { token: string }).token
+    await reads(port, token, 500)
+    const alone = await reads(port, token, CLOUD_SECONDS * 1000)
+    let downloads = 0
+    let bytes = 0
+    let refused = 0
+    let busy = true
+    const downloader = async (i: number) => {
+      let k = 0
+      while (busy) {
+        const last = Date.now() - (1 + ((i * 7 + k++ * 3) % Math.max(1, 62 - MAX_RANGE_DAYS))) * DAY_MS
+        const first = last - (MAX_RANGE_DAYS - 1) * DAY_MS
+        const q = `device_id=${devices[i % devices.length]}&start_date=${dayText(first)}&end_date=${dayText(last + DAY_MS)}`
+        const r = await callPath(port, `/cloud/ent/hpmservice/hr/history/download?${q}`)
+        downloads++
+        bytes += r.body.length
+        if (!/"ReturnCode":0/.test(r.body)) refused++
+      }
+    }
+    const crowd = Array.from({ length: DOWNLOADERS }, (_, i) => downloader(i))
+    const beside = await reads(port, token, CLOUD_SECONDS * 1000)
+    busy = false
+    await Promise.all(crowd)
+    const p99Alone = pct(alone, 99)
+    const p99Beside = pct(beside, 99)
+    return {
+      'cloud load: plain read p99 alone': `${p99Alone.toFixed(1)} ms`,
+      [`cloud load: plain read p99 beside ${DOWNLOADERS} clients downloading ${MAX_RANGE_DAYS}-day heart-rate ranges`]: `${p99Beside.toFixed(1)} ms`,
+      'cloud load: ratio (aim ≤ 2×)': `${(p99Beside / p99Alone).toFixed(2)}×`,
+      'cloud load: downloads': `${downloads} in ${CLOUD_SECONDS} s, ${(bytes / Math.max(1, downloads) / 1024).toFixed(0)} KB each, ${refused} refused`,
+    }
+  } finally {
+    await stopProcess(child)
     rmSync(dataDir, { recursive: true, force: true })
   }
 }
 
 export default async function bench(): Promise<Record<string, string>> {
-  return loadFigures()
+  try {
+    return { ...(await loadFigures()), ...(await cloudLoadFigures()) }
+  } finally {
+    agent.destroy()
+  }
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
   const figures = await loadFigures()
   console.log(`${CLIENTS} clients, ${SECONDS} s, half signing in, half reading a profile:`)
   for (const [k, v] of Object.entries(figures)) console.log(`  ${k}: ${v}`)
+  console.log('Health-cloud load:')
+  for (const [k, v] of Object.entries(await cloudLoadFigures())) console.log(`  ${k}: ${v}`)
+  agent.destroy()
 }

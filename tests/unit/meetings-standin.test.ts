@@ -41,7 +41,7 @@ describe('meeting lists', () => {
   it('answers the details as {status, bean} with a full replay address, and status false for an unknown id', async () => {
     const found = await api('GET', `/meeting/getBean?id=${MEETING_IDS.replay}&uid=`)
     expect(found.status).toBe(true)
-    expect(found.bean).toMatchObject({ id: MEETING_IDS.replay, status: 2, category: 2, link: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/medical-api\/service\/media\/replay\.webm$/) })
+    expect(found.bean).toMatchObject({ id: MEETING_IDS.replay, status: 2, category: 2, link: '/medical-api/service/media/replay.webm' })
     expect(found.code).toBeUndefined()
     expect(await api('GET', '/meeting/getBean?id=1860999999999999999&uid=')).toMatchObject({ status: false })
   })
@@ -96,12 +96,12 @@ describe('registration', () => {
 })
 
 describe('guests, agenda, live room', () => {
-  it('answers guests with their account, the agenda with full replay addresses, and the live room by number', async () => {
+  it('answers guests with their account, the agenda with replay paths of its own origin, and the live room by number', async () => {
     const guests = await api('GET', `/meetingperson/getMeetingPersons?page=1&size=999999&mid=${MEETING_IDS.live}`)
     expect(guests.data.map((g: any) => g.meetingUser?.username ?? g.name)).toEqual(['陈志华', '赵文静', '李明远'])
     expect(guests.data[2].meetingUser).toMatchObject({ id: DEMO_IDS.doctor, hospital: '安和神经康复中心' })
     const agenda = await api('GET', `/agenda/getBean?mid=${MEETING_IDS.replay}`)
-    expect(agenda.data.flatMap((b: any) => b.childs.map((c: any) => c.link)).filter(Boolean).every((l: string) => l.startsWith('http://'))).toBe(true)
+    expect(agenda.data.flatMap((b: any) => b.childs.map((c: any) => c.link)).filter(Boolean).every((l: string) => l.startsWith('/medical-api/service/media/'))).toBe(true)
     expect((await api('GET', '/obs/getBean?roomNum=pd1860live')).data).toMatchObject({ coverImg: '/static/img/meeting2.png' })
     expect((await api('GET', '/obs/getBean?roomNum=nope')).code).toBe(1)
   })
