@@ -21,17 +21,27 @@ export function refuseForm<T extends Record<string, unknown>>(form: T, trimmed: 
   return failure !== null
 }
 
+/** The longest text the backend keeps of each typed field of the profile forms. */
+export const FIELD_MAX = {
+  name: 50,
+  phone: 20,
+  code: 10,
+  idcard: 18,
+  address: 200,
+  hospital: 100,
+  jobRoom: 50,
+  certificate: 50,
+  relation: 20,
+  doctorText: 500,
+  institutionIntro: 500,
+} as const
+
 export const filled = (v: unknown): boolean => v !== undefined && v !== null && String(v).trim() !== ''
 
 /** The stored account record, or an empty record. */
 export function storedUser(): { id?: string; username?: string; avatar?: string; phone?: string; userType?: number; [k: string]: unknown } {
   const info = getStorageSync<Record<string, unknown>>('info')
   return info && typeof info === 'object' ? (info as any) : {}
-}
-
-/** A deep copy of a loaded record, so the form never edits the answer itself. */
-export function copyRecord<T>(r: T): T {
-  return JSON.parse(JSON.stringify(r)) as T
 }
 
 /** Trims every text field (the form's inputs trim blanks at both ends). */
