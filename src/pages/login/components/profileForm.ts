@@ -1,6 +1,8 @@
 // Small helpers shared by the three profile forms.
 import { toast } from '../../../platform/ui'
 import { getStorageSync } from '../../../platform/storage'
+import { isRefused, parseIdCard, type IdCardAccepted } from '../../../utils/IdCard'
+import type { RegionIndex } from '../../../utils/regionTree'
 
 export interface Rule {
   /** True when the value passes. */
@@ -35,6 +37,14 @@ export const FIELD_MAX = {
   doctorText: 500,
   institutionIntro: 500,
 } as const
+
+/** Reads an ID number as it is committed in a form; a refusal is shown as a toast and gives null. */
+export function readIdCard(idcard: string, regions: RegionIndex, today: Date = new Date()): IdCardAccepted | null {
+  const r = parseIdCard(idcard, regions, today)
+  if (!isRefused(r)) return r
+  toast({ title: r.text, icon: 'none' })
+  return null
+}
 
 export const filled = (v: unknown): boolean => v !== undefined && v !== null && String(v).trim() !== ''
 
