@@ -39,12 +39,13 @@ describe('useProfileForm', () => {
     ['a refusal shows its msg', { code: 1, msg: '无权查看' }, false, { loaded: false, readonly: false, isNew: true, toasts: ['无权查看'] }],
     ['a refusal without msg shows the fallback', { code: 1 }, false, { loaded: false, readonly: false, isNew: true, toasts: [REFUSED_FALLBACK_MSG] }],
   ] as const)('%s', async (_name, answer, whenNone, want) => {
-    const { f, applied } = form(answer as ApiResponse<Row | null>, whenNone)
+    const body = answer as ApiResponse<Row | null>
+    const { f, applied } = form(body, whenNone)
     const loaded = await f.load()
     expect({ loaded, readonly: f.readonly.value, isNew: f.isNew.value, toasts: ui.toasts }).toEqual(want)
     if (loaded) {
-      expect(applied[0]).toEqual(answer.data)
-      expect(applied[0]).not.toBe(answer.data)
+      expect(applied[0]).toEqual(body.data)
+      expect(applied[0]).not.toBe(body.data)
     }
   })
 
