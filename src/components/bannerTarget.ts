@@ -1,7 +1,7 @@
 // Where a tapped banner leads. Banner links come from the backend, so a link is followed only
 // when it is what its type says: an http(s) address, or a route of the app's own table.
-import { findRoute } from '../app/pages'
 import { isWebUrl } from '../platform/external'
+import { routeExists } from '../platform/router'
 
 export interface BannerItem {
   id?: string
@@ -34,7 +34,7 @@ export function bannerTarget(item: BannerItem): BannerTarget {
     const route = link.replace(/^\/+/, '')
     const path = route.split('?')[0]
     if (TAB_LINKS.includes(path)) return { kind: 'tab', url: '/' + path }
-    return path && findRoute('/' + path) ? { kind: 'page', url: '/' + route } : NONE
+    return path && routeExists('/' + path) ? { kind: 'page', url: '/' + route } : NONE
   }
   const id = idOf(item?.resourceId)
   if (!id) return NONE

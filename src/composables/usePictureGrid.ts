@@ -138,3 +138,5 @@ export function usePictureGrid(o: GridOptions = {}) {
 
   return { entries, fileList, count, pending, failed: hasFailed, load, add, remove, urls, joined, settled, ready }
 }
+
+export type PictureGrid = ReturnType<typeof usePictureGrid>

@@ -75,21 +75,3 @@ export function previewImage(o: { urls: string[]; current?: number | string }): 
   const start = typeof o.current === 'string' ? Math.max(0, o.urls.indexOf(o.current)) : (o.current ?? 0)
   showImagePreview({ images: o.urls, startPosition: start, closeable: true })
 }
-
-/** Saves a downloaded file (a blob URL or a link) under its name. */
-export function saveFile(path: string, name: string): void {
-  const a = document.createElement('a')
-  a.href = path
-  a.download = name
-  a.rel = 'noopener'
-  document.body.appendChild(a)
-  a.click()
-  a.remove()
-}
-
-/** Opens a document in a new browser tab (http(s) and blob URLs only). */
-export function openDocument(path: string): boolean {
-  if (!/^(https?:|blob:)/.test(path)) return false
-  window.open(path, '_blank', 'noopener')
-  return true
-}

@@ -458,3 +458,8 @@ export function resetRouter(): void {
   if (historyEnabled) window.removeEventListener('popstate', onPopState)
   historyEnabled = false
 }
+
+/** Whether the route table holds a page at this path (leading slash optional, no query). */
+export function routeExists(path: string): boolean {
+  return findRoute(path) !== undefined
+}

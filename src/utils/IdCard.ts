@@ -1,6 +1,5 @@
 // Reading a mainland citizen ID number (the 18-character form and the older 15-character one):
 // birth date, sex, age and the names of the region it was issued in.
-import { toast } from '../platform/ui'
 import type { RegionIndex } from './regionTree'
 
 export const MSG_BAD_FORM = '您输入的身份证号码不是有效格式'
@@ -103,11 +102,4 @@ export function parseIdCard(idcard: string, regions: RegionIndex, today: Date = 
   const b = realDate(birthday)
   if (b && isAfter(b, today)) return { text: MSG_FUTURE }
   return { birthday, sex: getSex(id), result: setAddress(id, regions) ?? ['', '', ''], age }
-}
-
-/** Parses the number; a refusal is also shown as a toast. */
-export function getAreaByIdCard(idcard: string, regions: RegionIndex, today: Date = new Date()): IdCardResult {
-  const r = parseIdCard(idcard, regions, today)
-  if (isRefused(r)) toast({ title: r.text, icon: 'none' })
-  return r
 }

@@ -7,7 +7,6 @@ import regionData from '../../src/utils/regionData.json'
 import { indexRegions, getAddressData, findCountyValue, type RegionNode } from '../../src/utils/regionTree'
 import {
   getAge,
-  getAreaByIdCard,
   getSex,
   parseIdCard,
   setAddress,
@@ -16,6 +15,7 @@ import {
   MSG_BAD_LENGTH,
   MSG_FUTURE,
 } from '../../src/utils/IdCard'
+import { readIdCard } from '../../src/pages/login/components/profileForm'
 
 const regions = indexRegions(regionData as RegionNode[])
 // Device date of these tests: 15 June 2026.
@@ -54,12 +54,14 @@ describe('parseIdCard', () => {
     expect(parseIdCard('110101202606151234', regions, today)).toMatchObject({ birthday: '2026-06-15', age: 0 })
   })
 
-  it('getAreaByIdCard shows a refusal as a toast and says nothing on success', () => {
+  it('parsing shows nothing; the form shows a refusal as a toast and says nothing on success', () => {
     ui.toast.mockClear()
-    expect(getAreaByIdCard('110101199002301234', regions, today)).toEqual({ text: MSG_BAD_DATE })
+    expect(parseIdCard('110101199002301234', regions, today)).toEqual({ text: MSG_BAD_DATE })
+    expect(ui.toast).not.toHaveBeenCalled()
+    expect(readIdCard('110101199002301234', regions, today)).toBeNull()
     expect(ui.toast).toHaveBeenCalledWith(expect.objectContaining({ title: MSG_BAD_DATE }))
     ui.toast.mockClear()
-    getAreaByIdCard('110101199003071234', regions, today)
+    expect(readIdCard('110101199003071234', regions, today)).toMatchObject({ birthday: '1990-03-07' })
     expect(ui.toast).not.toHaveBeenCalled()
   })
 

@@ -1,5 +1,5 @@
 /* eslint-disable vue/one-component-per-file -- each ticker case mounts its own small host */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { compareVersion, storePageUrl, VERSION_LENGTH_MSG } from '../../src/state/version'
@@ -92,6 +92,12 @@ describe('tab items', () => {
 })
 
 describe('banner targets', () => {
+  // The router answers from the table the app hands it at start-up.
+  beforeAll(async () => {
+    const [{ configurePlatform }, { routes }] = await Promise.all([import('../../src/platform/config'), import('../../src/app/pages')])
+    configurePlatform({ routes })
+  })
+
   it.each([
     [{ type: 1, resourceId: '1760000000000000001' }, { kind: 'page', url: '/pages/resource/details?id=1760000000000000001' }],
     [{ type: '2', resourceId: '1700000000000000004' }, { kind: 'page', url: '/pages/doctor/details?id=1700000000000000004' }],

@@ -1,13 +1,11 @@
 // The download of an exported file: fetch it under the "下载中..." overlay, keep it among the
 // saved files, then hand it to the document opener after a short wait.
 import { isOk, type ApiResponse } from '../../api/request'
-import { downloadFile, openDocument, saveFile } from '../../platform/files'
-import { hideLoading, showLoading, toast } from '../../platform/ui'
+import { openRemoteFile } from '../../platform/files'
+import { toast } from '../../platform/ui'
 
 export const OPEN_DELAY_MS = 3000
 
-export const DOWNLOAD_FAILED = '文件下载失败，请稍后重试'
-export const SAVE_FAILED = '文件保存失败，请稍后重试'
 export const EXPORT_FAILED = '导出失败，请稍后重试'
 
 /**
@@ -15,30 +13,9 @@ export const EXPORT_FAILED = '导出失败，请稍后重试'
  * page's timers, so a closed page opens nothing). A failure says so and resolves false.
  */
 export async function downloadAndOpen(url: string, later: (ms: number, fn: () => void) => void): Promise<boolean> {
-  showLoading({ title: '下载中...' })
-  let temp: string
-  try {
-    const [err, res] = await downloadFile({ url })
-    if (err || !res || res.statusCode !== 200) {
-      toast({ title: DOWNLOAD_FAILED, icon: 'none' })
-      return false
-    }
-    temp = res.tempFilePath
-  } finally {
-    hideLoading()
-  }
-  const [saveErr, saved] = await saveFile({ tempFilePath: temp })
-  if (saveErr || !saved) {
-    console.error('saving the exported file failed:', saveErr?.errMsg)
-    toast({ title: SAVE_FAILED, icon: 'none' })
-    return false
-  }
-  later(OPEN_DELAY_MS, () => {
-    void openDocument({ filePath: saved.savedFilePath }).then(([e]) => {
-      if (e) toast({ title: '无法打开文件', icon: 'none' })
-    })
-  })
-  return true
+  const file = await openRemoteFile(url, { loading: { title: '下载中...' }, openLater: (open) => later(OPEN_DELAY_MS, open) })
+  if (file.ok) console.log('saved the exported file:', file.savedFilePath)
+  return file.ok
 }
 
 /**

@@ -9,6 +9,7 @@ import { isOk, type ApiResponse } from '../../../api/request'
 import type { PasswordForm } from '../../../api/accounts'
 import { usePhoneCode } from '../../../composables/usePhoneCode'
 import { usePageTimers } from '../../../composables/usePageTimers'
+import { PASSWORD_MAX, PASSWORD_MIN } from '../../../utils/password'
 
 export interface PasswordFormState {
   tel: string
@@ -18,8 +19,6 @@ export interface PasswordFormState {
   userType: number | string
 }
 
-export const PASSWORD_MIN = 6
-export const PASSWORD_MAX = 18
 
 const lengthOk = (v: string) => v.length >= PASSWORD_MIN && v.length <= PASSWORD_MAX
 const LENGTH_MSG = '长度在 6 到 18 个字符'

@@ -1,6 +1,8 @@
 // Small helpers shared by the three profile forms.
 import { toast } from '../../../platform/ui'
 import { getStorageSync } from '../../../platform/storage'
+import { isRefused, parseIdCard, type IdCardAccepted } from '../../../utils/IdCard'
+import type { RegionIndex } from '../../../utils/regionTree'
 
 export interface Rule {
   /** True when the value passes. */
@@ -21,17 +23,35 @@ export function refuseForm<T extends Record<string, unknown>>(form: T, trimmed: 
   return failure !== null
 }
 
+/** The longest text the backend keeps of each typed field of the profile forms. */
+export const FIELD_MAX = {
+  name: 50,
+  phone: 20,
+  code: 10,
+  idcard: 18,
+  address: 200,
+  hospital: 100,
+  jobRoom: 50,
+  certificate: 50,
+  relation: 20,
+  doctorText: 500,
+  institutionIntro: 500,
+} as const
+
+/** Reads an ID number as it is committed in a form; a refusal is shown as a toast and gives null. */
+export function readIdCard(idcard: string, regions: RegionIndex, today: Date = new Date()): IdCardAccepted | null {
+  const r = parseIdCard(idcard, regions, today)
+  if (!isRefused(r)) return r
+  toast({ title: r.text, icon: 'none' })
+  return null
+}
+
 export const filled = (v: unknown): boolean => v !== undefined && v !== null && String(v).trim() !== ''
 
 /** The stored account record, or an empty record. */
 export function storedUser(): { id?: string; username?: string; avatar?: string; phone?: string; userType?: number; [k: string]: unknown } {
   const info = getStorageSync<Record<string, unknown>>('info')
   return info && typeof info === 'object' ? (info as any) : {}
-}
-
-/** A deep copy of a loaded record, so the form never edits the answer itself. */
-export function copyRecord<T>(r: T): T {
-  return JSON.parse(JSON.stringify(r)) as T
 }
 
 /** Trims every text field (the form's inputs trim blanks at both ends). */

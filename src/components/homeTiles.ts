@@ -1,5 +1,5 @@
 // The patient home's tiles and reminder lines, as plain functions of the answers.
-import { roundHalfUp, toNumber, type SportSegment, type SummaryData } from '../../../cloud'
+import { roundHalfUp, toNumber, type SportSegment, type SummaryData } from '../cloud'
 
 export interface Tile {
   name: string
