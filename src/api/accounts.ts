@@ -1,7 +1,9 @@
 // Account endpoints: the phone probe, SMS codes, registration, password reset, the two sign-ins,
 // the account record and the guardian binding. Values travel in the query string, percent-encoded.
-import { callApi, withQuery, type ApiResponse } from './request'
+import { callApi, isOk, withQuery, type ApiResponse, type CallOptions } from './request'
 import { rawApi } from './rawRequest'
+import { allData } from '../state/allData'
+import { setStorageSync } from '../platform/storage'
 
 export const PATHS = {
   checkPhone: '/user/checkPhone',
@@ -26,9 +28,9 @@ export interface UserRecord {
   [k: string]: unknown
 }
 
-export const checkPhone = (phone: string, userType: number | string) => callApi(withQuery(PATHS.checkPhone, { phone, userType }))
+export const checkPhone = (phone: string, userType: number | string, o: CallOptions = {}) => callApi(withQuery(PATHS.checkPhone, { phone, userType }), 'GET', undefined, o)
 
-export const sendPhoneCode = (phone: string) => callApi(withQuery(PATHS.sendPhoneCode, { phone }))
+export const sendPhoneCode = (phone: string, o: CallOptions = {}) => callApi(withQuery(PATHS.sendPhoneCode, { phone }), 'GET', undefined, o)
 
 export interface PasswordForm {
   phone: string
@@ -37,9 +39,9 @@ export interface PasswordForm {
   userType: number | string
 }
 
-export const registerAccount = (f: PasswordForm) => callApi(withQuery(PATHS.register, { ...f }), 'POST', {})
+export const registerAccount = (f: PasswordForm, o: CallOptions = {}) => callApi(withQuery(PATHS.register, { ...f }), 'POST', {}, o)
 
-export const updatePassword = (f: PasswordForm) => callApi(withQuery(PATHS.updatePassword, { ...f }), 'POST', {})
+export const updatePassword = (f: PasswordForm, o: CallOptions = {}) => callApi(withQuery(PATHS.updatePassword, { ...f }), 'POST', {}, o)
 
 export interface SystemLoginQuery {
   account: string
@@ -50,7 +52,7 @@ export interface SystemLoginQuery {
 }
 
 /** Password sign-in; a successful answer carries the token beside the account record. */
-export const systemLogin = (q: SystemLoginQuery) => callApi<UserRecord>(withQuery(PATHS.systemLogin, { ...q }), 'POST', {})
+export const systemLogin = (q: SystemLoginQuery, o: CallOptions = {}) => callApi<UserRecord>(withQuery(PATHS.systemLogin, { ...q }), 'POST', {}, o)
 
 export interface AuthLoginBody {
   userType: number | string
@@ -59,7 +61,7 @@ export interface AuthLoginBody {
 }
 
 /** Sign-in with the WeChat profile; answers like the password sign-in. */
-export const authLogin = (body: AuthLoginBody) => callApi<UserRecord>(PATHS.authLogin, 'POST', body)
+export const authLogin = (body: AuthLoginBody, o: CallOptions = {}) => callApi<UserRecord>(PATHS.authLogin, 'POST', body, o)
 
 /** The account record, without prompts or messages (the background refresh). */
 export const getUserQuietly = (id: string): Promise<ApiResponse<UserRecord> | null> => rawApi<UserRecord>(withQuery(PATHS.getUser, { id }))
@@ -70,5 +72,24 @@ export const GUARDIAN_INITIAL_PASSWORD: string =
 
 export const GUARDIAN_BOUND_TEXT = '监护人绑定成功！监护人登录账号为绑定手机号，初始密码：' + GUARDIAN_INITIAL_PASSWORD
 
-export const bindGuardian = (o: { patientId: string; guardianRelation: string; phone: string; code: string }) =>
-  callApi(withQuery(PATHS.bindGuardian, { patientId: o.patientId, guardianRelation: o.guardianRelation, phone: o.phone, code: o.code }), 'POST', {})
+export const bindGuardian = (o: { patientId: string; guardianRelation: string; phone: string; code: string }, call: CallOptions = {}) =>
+  callApi(withQuery(PATHS.bindGuardian, { patientId: o.patientId, guardianRelation: o.guardianRelation, phone: o.phone, code: o.code }), 'POST', {}, call)
+
+/**
+ * Stores the account of a sign-in answer (password or WeChat) and makes it the session's:
+ * "info", "token" and "type" in storage, uid and userType in allData. An answer of code 0 that
+ * lacks the account or the token stores nothing; the caller says the sign-in failed.
+ */
+export function storeSignIn(body: ApiResponse<UserRecord>): boolean {
+  const user = body.data
+  if (!isOk(body.code) || !user || typeof user !== 'object' || user.id === undefined || user.id === null || !body.token) return false
+  setStorageSync('info', user)
+  setStorageSync('token', body.token)
+  setStorageSync('type', user.userType)
+  allData.userType = Number(user.userType)
+  allData.uid = String(user.id)
+  return true
+}
+
+/** What a sign-in answer of code 0 without the account or the token shows. */
+export const SIGN_IN_FAILED = '登录失败，请稍后重试'

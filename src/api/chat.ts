@@ -44,25 +44,25 @@ export interface SensitiveWord {
   keyword?: string | null
 }
 
-export const getChatUsers = (q: ListQuery) => callApi<ChatListItem[]>(withQuery(PATHS.chatUsers, { ...q }))
+export const getChatUsers = (q: ListQuery, o: CallOptions = {}) => callApi<ChatListItem[]>(withQuery(PATHS.chatUsers, { ...q }), 'GET', undefined, o)
 
-export const getChatMessages = (q: { page: number; size: number; ruid: string; uid: string; readuid: string }) =>
-  callApi<ChatMessage[]>(withQuery(PATHS.history, { ...q }))
+export const getChatMessages = (q: { page: number; size: number; ruid: string; uid: string; readuid: string }, o: CallOptions = {}) =>
+  callApi<ChatMessage[]>(withQuery(PATHS.history, { ...q }), 'GET', undefined, o)
 
-/** A refusal shows its msg. */
-export const markChatRead = (ruid: string, uid: string) => callApi<null>(withQuery(PATHS.markRead, { ruid, uid }), 'POST', {}, { refusal: 'toast' })
+/** A refusal shows its msg unless the caller asks otherwise. */
+export const markChatRead = (ruid: string, uid: string, o: CallOptions = { refusal: 'toast' }) => callApi<null>(withQuery(PATHS.markRead, { ruid, uid }), 'POST', {}, o)
 
 export const sendChatMessage = (body: { uid: string; ruid: string; content: string }, o: CallOptions = {}) => callApi<null>(PATHS.send, 'POST', body, o)
 
-export const getSensitiveWords = () => callApi<SensitiveWord[]>(PATHS.sensitiveWords)
+export const getSensitiveWords = (o: CallOptions = {}) => callApi<SensitiveWord[]>(PATHS.sensitiveWords, 'GET', undefined, o)
 
 /** data 1: the two may chat (doctors: pass type 2, data 1 when the two already have a chat). */
 export const checkTwoUserToChat = (q: { ruid: string; uid: string; type?: number }, o: CallOptions = {}) =>
   callApi<number>(withQuery(PATHS.mayChat, q.type === undefined ? { ruid: q.ruid, uid: q.uid } : { ruid: q.ruid, uid: q.uid, type: q.type }), 'GET', undefined, o)
 
-export const isAgreeChat = (uid: string) => callApi<boolean | number | null>(withQuery(PATHS.consentState, { uid }))
+export const isAgreeChat = (uid: string, o: CallOptions = {}) => callApi<boolean | number | null>(withQuery(PATHS.consentState, { uid }), 'GET', undefined, o)
 
-export const agreeChat = (uid: string) => callApi<null>(withQuery(PATHS.consentAccept, { uid }))
+export const agreeChat = (uid: string, o: CallOptions = {}) => callApi<null>(withQuery(PATHS.consentAccept, { uid }), 'GET', undefined, o)
 
 /** Uploads one picked or recorded file; the answer text is the caller's to read. */
 export const uploadChatFile = (filePath: string | Blob) => uploadApi({ url: FILE_PATHS.upload, filePath })

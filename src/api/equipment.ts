@@ -32,6 +32,6 @@ export interface BindBraceletQuery {
   imei: string
 }
 
-export const bindBracelet = (q: BindBraceletQuery) => callApi(withQuery(PATHS.bindBracelet, { ...q }), 'POST')
+export const bindBracelet = (q: BindBraceletQuery, o: CallOptions = {}) => callApi(withQuery(PATHS.bindBracelet, { ...q }), 'POST', undefined, o)
 
-export const unbindBracelet = (uid: string) => callApi(withQuery(PATHS.nobindBracelet, { uid }), 'POST')
+export const unbindBracelet = (uid: string, o: CallOptions = {}) => callApi(withQuery(PATHS.nobindBracelet, { uid }), 'POST', undefined, o)

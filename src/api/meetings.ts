@@ -1,6 +1,6 @@
 // Meetings: categories, the paged meeting lists, one meeting with its guests and agenda,
 // registration, and the live room of the web edition's live page.
-import { callApi, withQuery, type ApiResponse } from './request'
+import { callApi, withQuery, type ApiResponse, type CallOptions } from './request'
 
 export const PATHS = {
   meetingTypes: '/meetingtype/getBeans',
@@ -98,7 +98,7 @@ export interface MeetingAnswer {
   bean?: MeetingItem | null
 }
 
-export const getMeetingTypes = () => callApi<MeetingType[]>(PATHS.meetingTypes)
+export const getMeetingTypes = (o: CallOptions = {}) => callApi<MeetingType[]>(PATHS.meetingTypes, 'GET', undefined, o)
 
 export interface MeetingsQuery {
   page: number
@@ -110,24 +110,24 @@ export interface MeetingsQuery {
   hot: '' | 1
 }
 
-export const getMeetings = (q: MeetingsQuery) => callApi<MeetingItem[]>(withQuery(PATHS.meetings, { ...q }))
+export const getMeetings = (q: MeetingsQuery, o: CallOptions = {}) => callApi<MeetingItem[]>(withQuery(PATHS.meetings, { ...q }), 'GET', undefined, o)
 
 export async function getMeeting(id: string, uid: string): Promise<MeetingAnswer | null> {
   const body = await callApi(withQuery(PATHS.meeting, { id, uid }))
   return body ? (body as unknown as MeetingAnswer) : null
 }
 
-export const getMeetingRegistration = (mid: string, uid: string) =>
-  callApi<{ id?: string } | null>(withQuery(PATHS.registration, { mid, uid }))
+export const getMeetingRegistration = (mid: string, uid: string, o: CallOptions = {}) =>
+  callApi<{ id?: string } | null>(withQuery(PATHS.registration, { mid, uid }), 'GET', undefined, o)
 
-export const getMeetingPersons = (mid: string) =>
-  callApi<MeetingPerson[]>(withQuery(PATHS.persons, { page: 1, size: 999999, mid }))
+export const getMeetingPersons = (mid: string, o: CallOptions = {}) =>
+  callApi<MeetingPerson[]>(withQuery(PATHS.persons, { page: 1, size: 999999, mid }), 'GET', undefined, o)
 
-export const getAgenda = (mid: string) => callApi<AgendaItem[]>(withQuery(PATHS.agenda, { mid }))
+export const getAgenda = (mid: string, o: CallOptions = {}) => callApi<AgendaItem[]>(withQuery(PATHS.agenda, { mid }), 'GET', undefined, o)
 
-export const registerForMeeting = (body: MeetingRegistration): Promise<ApiResponse | null> => callApi(PATHS.register, 'POST', body)
+export const registerForMeeting = (body: MeetingRegistration, o: CallOptions = {}): Promise<ApiResponse | null> => callApi(PATHS.register, 'POST', body, o)
 
-export const getLiveRoom = (roomNum: string) => callApi<LiveRoom | null>(withQuery(PATHS.liveRoom, { roomNum }))
+export const getLiveRoom = (roomNum: string, o: CallOptions = {}) => callApi<LiveRoom | null>(withQuery(PATHS.liveRoom, { roomNum }), 'GET', undefined, o)
 
 type Env = Record<string, string | undefined>
 

@@ -78,17 +78,17 @@ export interface ListQuery {
   userType: number | string
 }
 
-export const getNotices = (q: ListQuery) => callApi<NoticeItem[]>(withQuery(PATHS.notices, { ...q }))
+export const getNotices = (q: ListQuery, o: CallOptions = {}) => callApi<NoticeItem[]>(withQuery(PATHS.notices, { ...q }), 'GET', undefined, o)
 
-export const getSystemMessages = (q: ListQuery) => callApi<SystemMessage[]>(withQuery(PATHS.systemMessages, { ...q }))
+export const getSystemMessages = (q: ListQuery, o: CallOptions = {}) => callApi<SystemMessage[]>(withQuery(PATHS.systemMessages, { ...q }), 'GET', undefined, o)
 
-export const markMessageRead = (mids: string) => callApi<null>(withQuery(PATHS.markRead, { mids }))
+export const markMessageRead = (mids: string, o: CallOptions = {}) => callApi<null>(withQuery(PATHS.markRead, { mids }), 'GET', undefined, o)
 
-export const answerBindRequest = (o: { doctorId: string; patientId: string; status: 0 | 1; id: string }): Promise<ApiResponse<null> | null> =>
-  callApi<null>(withQuery(PATHS.answerBind, { doctorId: o.doctorId, patientId: o.patientId, status: o.status, id: o.id }), 'POST', {})
+export const answerBindRequest = (o: { doctorId: string; patientId: string; status: 0 | 1; id: string }, call: CallOptions = {}): Promise<ApiResponse<null> | null> =>
+  callApi<null>(withQuery(PATHS.answerBind, { doctorId: o.doctorId, patientId: o.patientId, status: o.status, id: o.id }), 'POST', {}, call)
 
-export const answerJoinRequest = (o: { did: string; tid: string; agree: 0 | 1; mid: string }): Promise<ApiResponse<null> | null> =>
-  callApi<null>(withQuery(PATHS.answerJoin, { did: o.did, tid: o.tid, agree: o.agree, mid: o.mid }))
+export const answerJoinRequest = (o: { did: string; tid: string; agree: 0 | 1; mid: string }, call: CallOptions = {}): Promise<ApiResponse<null> | null> =>
+  callApi<null>(withQuery(PATHS.answerJoin, { did: o.did, tid: o.tid, agree: o.agree, mid: o.mid }), 'GET', undefined, call)
 
 /** The unread summary: the count and the newest unread chat and system message. */
 export interface UnreadSummary {
@@ -110,7 +110,7 @@ export interface SendMessageQuery {
   content: string
 }
 
-export const sendMessage = (q: SendMessageQuery) => callApi(withQuery(PATHS.send, { ...q }))
+export const sendMessage = (q: SendMessageQuery, o: CallOptions = {}) => callApi(withQuery(PATHS.send, { ...q }), 'GET', undefined, o)
 
 /** Registers the push client id; no prompts or messages (it runs in the background). */
 export const savePushCid = (cid: string, uid: string) => rawApi(withQuery(PATHS.savePushCid, { cid, uid }), 'POST')

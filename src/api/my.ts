@@ -1,6 +1,6 @@
 // The personal centre's endpoints: account, push switch, password, feedback, version, guardians,
 // favourites, own articles, membership and orders. Every value travels percent-encoded.
-import { callApi, withQuery as withQueryOf, type ApiResponse } from './request'
+import { callApi, withQuery as withQueryOf, type ApiResponse, type CallOptions } from './request'
 import { PATHS as ACCOUNT_PATHS, type UserRecord } from './accounts'
 import { PATHS as MESSAGE_PATHS } from './messages'
 import { getPatientProfile } from './profiles'
@@ -91,47 +91,48 @@ export interface FeedbackBody {
 type Answer<T> = Promise<ApiResponse<T> | null>
 
 /** Requests for a signed-in user: without a token nothing is sent (a guest gets no expiry prompt). */
-function signedIn<T>(url: string, type = 'GET', data?: unknown): Answer<T> {
+function signedIn<T>(url: string, type = 'GET', data?: unknown, o: CallOptions = {}): Answer<T> {
   if (!hasStorage('token')) return Promise.resolve(null)
-  return callApi<T>(url, type, data)
+  return callApi<T>(url, type, data, o)
 }
 
 const withQuery = (path: string, query: Record<string, string | number>) => (Object.keys(query).length ? withQueryOf(path, query) : path)
-const get = <T>(path: string, query: Record<string, string | number>) => signedIn<T>(withQuery(path, query))
-const post = <T>(path: string, query: Record<string, string | number>, body: unknown = {}) => signedIn<T>(withQuery(path, query), 'POST', body)
+const get = <T>(path: string, query: Record<string, string | number>, o: CallOptions = {}) => signedIn<T>(withQuery(path, query), 'GET', undefined, o)
+const post = <T>(path: string, query: Record<string, string | number>, body: unknown = {}, o: CallOptions = {}) => signedIn<T>(withQuery(path, query), 'POST', body, o)
 
-export const getUserBean = (id: string) => get<UserRecord | null>(ACCOUNT_PATHS.getUser, { id })
-export const getPatientByUid = (uid: string): Answer<PatientProfileRow | null> => (hasStorage('token') ? getPatientProfile(uid) : Promise.resolve(null))
-export const bannedUser = (uid: string) => get<null>(PATHS.bannedUser, { uid })
-export const getPushStatus = (uid: string) => get<number | string>(PATHS.pushStatus, { uid })
-export const savePushCid = (o: { cid: string; open: 0 | 1; uid: string }) => post<null>(MESSAGE_PATHS.savePushCid, { cid: o.cid, open: o.open, uid: o.uid })
+export const getUserBean = (id: string, call: CallOptions = {}) => get<UserRecord | null>(ACCOUNT_PATHS.getUser, { id }, call)
+export const getPatientByUid = (uid: string, call: CallOptions = {}): Answer<PatientProfileRow | null> =>
+  hasStorage('token') ? getPatientProfile(uid, call) : Promise.resolve(null)
+export const bannedUser = (uid: string, call: CallOptions = {}) => get<null>(PATHS.bannedUser, { uid }, call)
+export const getPushStatus = (uid: string, call: CallOptions = {}) => get<number | string>(PATHS.pushStatus, { uid }, call)
+export const savePushCid = (o: { cid: string; open: 0 | 1; uid: string }, call: CallOptions = {}) => post<null>(MESSAGE_PATHS.savePushCid, { cid: o.cid, open: o.open, uid: o.uid }, {}, call)
 
 /** The SMS-code check answers {status} instead of the envelope. */
 export const checkPhoneCode = (phone: string, code: string) =>
   signedIn<never>(withQuery(PATHS.checkPhoneCode, { phone, code })) as Promise<{ status?: unknown } | null>
 
-export const updateUserInfo = (form: AccountForm) => post<UserRecord>(PATHS.updateUserInfo, {}, form)
-export const updateUserPassword = (o: { oldPassword: string; password: string; uid: string }) =>
-  post<null>(PATHS.updateUserPassword, { oldPassword: o.oldPassword, password: o.password, uid: o.uid })
-export const addFeedback = (body: FeedbackBody) => post<null>(PATHS.addFeedback, {}, body)
+export const updateUserInfo = (form: AccountForm, call: CallOptions = {}) => post<UserRecord>(PATHS.updateUserInfo, {}, form, call)
+export const updateUserPassword = (o: { oldPassword: string; password: string; uid: string }, call: CallOptions = {}) =>
+  post<null>(PATHS.updateUserPassword, { oldPassword: o.oldPassword, password: o.password, uid: o.uid }, {}, call)
+export const addFeedback = (body: FeedbackBody, call: CallOptions = {}) => post<null>(PATHS.addFeedback, {}, body, call)
 
-export const getMyGuardians = (uid: string) => get<GuardianItem[]>(PATHS.myGuardians, { uid })
+export const getMyGuardians = (uid: string, call: CallOptions = {}) => get<GuardianItem[]>(PATHS.myGuardians, { uid }, call)
 /** The guardian page's binding; the patient form sends the same keys in its own order. */
-export const bindMyGuardian = (o: { phone: string; guardianRelation: string; code: string; patientId: string }) =>
-  post<null>(ACCOUNT_PATHS.bindGuardian, { phone: o.phone, guardianRelation: o.guardianRelation, code: o.code, patientId: o.patientId })
-export const unbindGuardian = (phone: string, patientId: string) => post<null>(PATHS.unbindGuardian, { phone, patientId })
+export const bindMyGuardian = (o: { phone: string; guardianRelation: string; code: string; patientId: string }, call: CallOptions = {}) =>
+  post<null>(ACCOUNT_PATHS.bindGuardian, { phone: o.phone, guardianRelation: o.guardianRelation, code: o.code, patientId: o.patientId }, {}, call)
+export const unbindGuardian = (phone: string, patientId: string, call: CallOptions = {}) => post<null>(PATHS.unbindGuardian, { phone, patientId }, {}, call)
 
 type Page = { page: number; size: number }
-export const getCollectDoctors = (p: Page & { uid: string }) => get<DoctorRow[]>(PATHS.collectDoctors, { page: p.page, size: p.size, uid: p.uid })
-export const getCollectResources = (p: Page & { uid: string }) => get<ResourceRow[]>(PATHS.collectResources, { page: p.page, size: p.size, uid: p.uid })
-export const getSpaceBeans = (p: Page & { uid: string; status: string | number; show: string | number }) =>
-  get<ResourceRow[]>(PATHS.spaceBeans, { page: p.page, size: p.size, uid: p.uid, status: p.status, show: p.show })
-export const pushResource = (id: string) => get<null>(PATHS.pushResource, { id })
-export const downResource = (id: string) => get<null>(PATHS.downResource, { id })
+export const getCollectDoctors = (p: Page & { uid: string }, call: CallOptions = {}) => get<DoctorRow[]>(PATHS.collectDoctors, { page: p.page, size: p.size, uid: p.uid }, call)
+export const getCollectResources = (p: Page & { uid: string }, call: CallOptions = {}) => get<ResourceRow[]>(PATHS.collectResources, { page: p.page, size: p.size, uid: p.uid }, call)
+export const getSpaceBeans = (p: Page & { uid: string; status: string | number; show: string | number }, call: CallOptions = {}) =>
+  get<ResourceRow[]>(PATHS.spaceBeans, { page: p.page, size: p.size, uid: p.uid, status: p.status, show: p.show }, call)
+export const pushResource = (id: string, call: CallOptions = {}) => get<null>(PATHS.pushResource, { id }, call)
+export const downResource = (id: string, call: CallOptions = {}) => get<null>(PATHS.downResource, { id }, call)
 
-export const getVipPackages = () => get<VipPackage[]>(PATHS.vipPackages, {})
-export const getPayTypes = () => get<PayTypeItem[]>(PATHS.payTypes, {})
-export const getOrderList = (p: Page & { status: number; uid: string }) =>
-  get<OrderItem[]>(PATHS.orderList, { page: p.page, size: p.size, status: p.status, uid: p.uid })
-export const createZeroOrder = (o: { packageId: string; number: number; type: 0 | 1; uid: string }) =>
-  post<null>(PATHS.createZeroOrder, { packageId: o.packageId, number: o.number, type: o.type, uid: o.uid })
+export const getVipPackages = (call: CallOptions = {}) => get<VipPackage[]>(PATHS.vipPackages, {}, call)
+export const getPayTypes = (call: CallOptions = {}) => get<PayTypeItem[]>(PATHS.payTypes, {}, call)
+export const getOrderList = (p: Page & { status: number; uid: string }, call: CallOptions = {}) =>
+  get<OrderItem[]>(PATHS.orderList, { page: p.page, size: p.size, status: p.status, uid: p.uid }, call)
+export const createZeroOrder = (o: { packageId: string; number: number; type: 0 | 1; uid: string }, call: CallOptions = {}) =>
+  post<null>(PATHS.createZeroOrder, { packageId: o.packageId, number: o.number, type: o.type, uid: o.uid }, {}, call)

@@ -95,25 +95,25 @@ export interface PatientDoctor {
   [k: string]: unknown
 }
 
-export const getPatientProfile = (uid: string) => callApi<PatientProfile | null>(withQuery(PATHS.patientByUid, { uid }))
+export const getPatientProfile = (uid: string, o: CallOptions = {}) => callApi<PatientProfile | null>(withQuery(PATHS.patientByUid, { uid }), 'GET', undefined, o)
 
 /** Adds the record when `adding`, else updates it; the answer's data carries the record's id. */
-export const savePatientProfile = (adding: boolean, profile: PatientProfile) =>
-  callApi<PatientProfile>(adding ? PATHS.addPatient : PATHS.updatePatient, 'POST', profile)
+export const savePatientProfile = (adding: boolean, profile: PatientProfile, o: CallOptions = {}) =>
+  callApi<PatientProfile>(adding ? PATHS.addPatient : PATHS.updatePatient, 'POST', profile, o)
 
 /** The doctor `doctorId` as seen by the signed-in user `uid`. */
-export const getDoctorProfile = (doctorId: string, uid: string) => callApi<DoctorProfile | null>(withQuery(PATHS.doctor, { doctorId, uid }))
+export const getDoctorProfile = (doctorId: string, uid: string, o: CallOptions = {}) => callApi<DoctorProfile | null>(withQuery(PATHS.doctor, { doctorId, uid }), 'GET', undefined, o)
 
-export const saveDoctorProfile = (adding: boolean, profile: DoctorProfile) =>
-  callApi(adding ? PATHS.addDoctor : PATHS.updateDoctor, 'POST', profile)
+export const saveDoctorProfile = (adding: boolean, profile: DoctorProfile, o: CallOptions = {}) =>
+  callApi(adding ? PATHS.addDoctor : PATHS.updateDoctor, 'POST', profile, o)
 
 export const getDoctorOfPatient = (uid: string, o: CallOptions = {}) => callApi<PatientDoctor | null>(withQuery(PATHS.doctorOfPatient, { uid }), 'GET', undefined, o)
 
-export const getOrganizationProfile = (uid: string) => callApi<OrganizationProfile | null>(withQuery(PATHS.organizationByUid, { uid }))
+export const getOrganizationProfile = (uid: string, o: CallOptions = {}) => callApi<OrganizationProfile | null>(withQuery(PATHS.organizationByUid, { uid }), 'GET', undefined, o)
 
 /** The wire record joins the licence pictures' URLs with ",". */
-export const saveOrganizationProfile = (adding: boolean, wire: OrganizationProfile) =>
-  callApi(adding ? PATHS.addOrganization : PATHS.updateOrganization, 'POST', wire)
+export const saveOrganizationProfile = (adding: boolean, wire: OrganizationProfile, o: CallOptions = {}) =>
+  callApi(adding ? PATHS.addOrganization : PATHS.updateOrganization, 'POST', wire, o)
 
 /** The profile endpoint of a user type, or null for a type that has no profile. */
 export function profileUrlOf(userType: number, uid: string): string | null {

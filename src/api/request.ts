@@ -28,6 +28,26 @@ export const BAD_ANSWER_MSG = '服务器返回数据异常，请稍后重试'
 export const NETWORK_FAIL_MSG = '网络异常，请检查网络后重试'
 export const TIMEOUT_MSG = '请求超时，请稍后重试'
 
+/**
+ * While the network is down every request fails at once; the user is told once, not per request.
+ * Failures within this time of the last notice add nothing; an answer ends the quiet spell.
+ */
+export const NETWORK_NOTICE_QUIET_MS = 4000
+let lastNetworkNotice: number | null = null
+
+/** Tells the user that a request got no answer (no network, time-out), once for a burst of them. */
+export function reportNetworkFailure(e?: { timeout?: boolean } | null): void {
+  const now = Date.now()
+  if (lastNetworkNotice !== null && now - lastNetworkNotice < NETWORK_NOTICE_QUIET_MS) return
+  lastNetworkNotice = now
+  toast({ title: e?.timeout ? TIMEOUT_MSG : NETWORK_FAIL_MSG, icon: 'none' })
+}
+
+/** An answer came: the network is back, so the next failure is news again. */
+export function networkAnswered(): void {
+  lastNetworkNotice = null
+}
+
 export const isOk = (code: unknown): boolean => code === 0 || code === '0'
 export const isExpired = (code: unknown): boolean => code !== undefined && code !== null && String(code) === '-101'
 
@@ -94,6 +114,7 @@ export function $request<T = any>(
         reject(e)
         return
       }
+      networkAnswered()
       const raw = res as RawResponse<T>
       if (raw.statusCode === 200) raw.data = normalizeBody(raw.data) as ApiResponse<T>
       resolve(raw)
@@ -129,8 +150,15 @@ export interface CommonApiOptions<T = any> {
   keepLoading?: boolean
 }
 
+/** The msg of a refused-input answer (HTTP 400), which names what was wrong; else null. */
+function badInputMsg(raw: RawResponse): string | null {
+  if (raw.statusCode !== 400) return null
+  const msg = (raw.data as unknown as { msg?: unknown } | null)?.msg
+  return typeof msg === 'string' && msg.trim() ? msg : null
+}
+
 function defaultError(raw: RawResponse): void {
-  toast({ title: `服务器繁忙，请稍后重试（${raw.statusCode}）`, icon: 'none' })
+  toast({ title: badInputMsg(raw) ?? `服务器繁忙，请稍后重试（${raw.statusCode}）`, icon: 'none' })
 }
 
 export function commonApi<T = any>(options: CommonApiOptions<T>): Promise<RawResponse<T>> {
@@ -143,7 +171,7 @@ export function commonApi<T = any>(options: CommonApiOptions<T>): Promise<RawRes
   const url = o.completeUrl ? o.url : allData.apiHttp + o.url
   const p = $request<T>(url, o.data, o.type, o.language, o.contentType, o.LoginFunction, o.success, o.error ?? defaultError, !!o.keepLoading)
   p.catch((e: HttpError) => {
-    if (!o.quiet) toast({ title: e?.timeout ? TIMEOUT_MSG : NETWORK_FAIL_MSG, icon: 'none' })
+    if (!o.quiet) reportNetworkFailure(e)
   })
   return p
 }

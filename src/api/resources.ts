@@ -1,6 +1,6 @@
 // Resources (articles), their tags, likes and favourites, the research-project list and the
 // hot meetings of the discover tab. Query values are percent-encoded.
-import { callApi, withQuery, type ApiResponse } from './request'
+import { callApi, withQuery, type ApiResponse, type CallOptions } from './request'
 import type { MeetingItem } from './meetings'
 
 export type { MeetingItem }
@@ -56,7 +56,7 @@ export type OperateKind = 'upvote' | 'collect'
 /** Requests whose failure the page shows nothing for: view counts, state lookups, hot meetings. */
 const QUIET = { quiet: true } as const
 
-export const getAllTags = () => callApi<ResourceTag[]>(PATHS.tags)
+export const getAllTags = (o: CallOptions = {}) => callApi<ResourceTag[]>(PATHS.tags, 'GET', undefined, o)
 
 export interface ResourceQuery {
   page: number
@@ -78,16 +78,16 @@ export function getResources(q: ResourceQuery): Promise<ApiResponse<ResourceItem
   return callApi<ResourceItem[]>(withQuery(PATHS.list, query))
 }
 
-export const getResource = (id: string, uid: string) => callApi<ResourceItem>(withQuery(PATHS.one, { id, uid }))
+export const getResource = (id: string, uid: string, o: CallOptions = {}) => callApi<ResourceItem>(withQuery(PATHS.one, { id, uid }), 'GET', undefined, o)
 
 export const updateLookNum = (id: string) => callApi(withQuery(PATHS.lookNum, { id }), 'POST', {}, QUIET)
 
 /** Sets or takes back a like or favourite; data is -1 when it was taken back. */
-export const resourceOperate = (uid: string, resourceId: string, type: OperateKind) =>
-  callApi<number>(withQuery(PATHS.operate, { uid, resourceId, type }), 'POST', {})
+export const resourceOperate = (uid: string, resourceId: string, type: OperateKind, o: CallOptions = {}) =>
+  callApi<number>(withQuery(PATHS.operate, { uid, resourceId, type }), 'POST', {}, o)
 
-export const getAllTeamBeans = (q: { page: number; limit: number; uid: string; userType: number | string }) =>
-  callApi<ResearchTeam[]>(withQuery(PATHS.teams, { page: q.page, limit: q.limit, uid: q.uid, userType: q.userType }))
+export const getAllTeamBeans = (q: { page: number; limit: number; uid: string; userType: number | string }, o: CallOptions = {}) =>
+  callApi<ResearchTeam[]>(withQuery(PATHS.teams, { page: q.page, limit: q.limit, uid: q.uid, userType: q.userType }), 'GET', undefined, o)
 
 // The meeting list asked for three hot meetings; the keys keyword and type stand without "=", as
 // the backend has always been asked from this tab.

@@ -3,6 +3,7 @@ import { allData } from '../state/allData'
 import { getStorageSync, hasStorage, removeStorageSync, setStorageSync } from '../platform/storage'
 import { switchTab } from '../platform/router'
 import { hideTabBar, applyFontSize } from '../platform/window'
+import { preloadFeedback } from '../platform/ui'
 import { setLocale } from '../locale'
 import { getinfo } from '../api/getinfo'
 import { PermissionDialog } from './push'
@@ -49,6 +50,8 @@ export function onAppLaunch(stayOnRestoredPage = false): void {
   const home = stayOnRestoredPage ? '' : launchTab()
   if (home) void switchTab(home)
   hideTabBar()
+  // Messages must still show when the network goes away later (the notice that says so above all).
+  preloadFeedback()
 }
 
 export function onAppShow(): void {

@@ -1,7 +1,7 @@
 // The cloud GET: no token, no language, one JSON content-type header; resolves with the body
 // of a 200 answer and rejects otherwise.
 import { request } from '../platform/http'
-import { qs } from '../api/request'
+import { networkAnswered, qs, reportNetworkFailure } from '../api/request'
 
 export type QueryParams = Record<string, string | number | boolean | null | undefined>
 
@@ -15,8 +15,11 @@ export async function get<T = any>(url: string, params: QueryParams = {}): Promi
   const [err, res] = await request({ url: withQuery(url, params), method: 'GET', header: { 'Content-Type': 'application/json' } })
   if (err || !res) {
     console.error('GET 请求异常:', err)
+    // The cards keep their placeholders; the one network notice says why.
+    reportNetworkFailure(err)
     throw err ?? { errMsg: 'request:fail' }
   }
+  networkAnswered()
   if (res.statusCode === 200) return res.data as T
   const e = new Error('请求失败，状态码：' + res.statusCode)
   console.error('GET 请求异常:', e)
@@ -31,8 +34,10 @@ export async function directGet<T = any>(url: string, params: QueryParams = {}):
   const [err, res] = await request({ url: withQuery(url, params), method: 'GET' })
   if (err || !res) {
     console.error('cloud request failed:', err?.errMsg)
+    reportNetworkFailure(err)
     return null
   }
+  networkAnswered()
   return acceptedData<T>(res.statusCode, res.data)
 }
 

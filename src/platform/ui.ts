@@ -18,18 +18,37 @@ let loaded: Feedback | null = null
 let loading: Promise<Feedback> | null = null
 
 function feedback(): Promise<Feedback> {
-  loading ??= import('./vantFeedback').then((m) => {
-    m.allowMultipleToast(true)
-    loaded = m
-    return m
-  })
+  loading ??= import('./vantFeedback').then(
+    (m) => {
+      m.allowMultipleToast(true)
+      loaded = m
+      return m
+    },
+    (e: unknown) => {
+      // Offline before it ever came: the next message asks for it again.
+      loading = null
+      throw e
+    },
+  )
   return loading
+}
+
+/**
+ * Fetches Vant's part once the app is idle, so that a message can still be shown when the
+ * network goes away later (the notice that says so most of all). Not during the cold start.
+ */
+export function preloadFeedback(): void {
+  if (loaded || loading) return
+  const run = () => void feedback().catch(() => {})
+  const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => number }).requestIdleCallback
+  if (idle) idle(run, { timeout: 3000 })
+  else setTimeout(run, 1500)
 }
 
 /** Runs at once when Vant's part is here, else as soon as it is; calls keep their order. */
 function withFeedback(fn: (m: Feedback) => void): void {
   if (loaded) fn(loaded)
-  else void feedback().then(fn)
+  else void feedback().then(fn, (e: unknown) => console.error('messages cannot be shown', e))
 }
 
 // Each call bumps its generation, so a close asked for before the module arrived wins over

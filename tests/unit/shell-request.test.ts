@@ -17,7 +17,10 @@ vi.mock('../../src/platform/router', () => nav)
 const store = stubMemoryStorage()
 
 const { allData } = await import('../../src/state/allData')
-const { commonApi, callApi, sendApi, uploadApi, uploadedUrl, setList, setCalss, qs, BAD_ANSWER_CODE, NETWORK_FAIL_MSG, REFUSED_FALLBACK_MSG } = await import('../../src/api/request')
+const { commonApi, callApi, sendApi, uploadApi, uploadedUrl, setList, setCalss, qs, networkAnswered, BAD_ANSWER_CODE, NETWORK_FAIL_MSG, REFUSED_FALLBACK_MSG } = await import(
+  '../../src/api/request'
+)
+const { storeSignIn } = await import('../../src/api/accounts')
 
 const BASE = 'http://backend.test/medical-api/service'
 const seen: { url: string; headers: Record<string, string>; body?: string }[] = []
@@ -31,6 +34,7 @@ const server = setupServer(
     return HttpResponse.json({ code: c === 'n-101' ? -101 : c === 'n0' ? 0 : c, msg: 'm' })
   }),
   http.get(`${BASE}/status500`, () => HttpResponse.json({ code: 0 }, { status: 500 })),
+  http.get(`${BASE}/status400/:msg`, ({ params }) => HttpResponse.json({ code: 1, msg: params.msg === 'none' ? '' : String(params.msg) }, { status: 400 })),
   http.get(`${BASE}/down`, () => HttpResponse.error()),
   http.get(`${BASE}/html`, () => new HttpResponse('<html>Bad gateway</html>', { status: 200, headers: { 'content-type': 'text/html' } })),
   http.get(`${BASE}/nocode`, () => HttpResponse.json({ data: 1 })),
@@ -53,6 +57,7 @@ beforeEach(() => {
   store.clear()
   seen.length = 0
   vi.clearAllMocks()
+  networkAnswered()
 })
 afterEach(() => vi.useRealTimers())
 
@@ -171,6 +176,24 @@ describe('callApi and sendApi', () => {
     if (path.startsWith('/refused')) expect(body?.code).toBe(1)
   })
 
+  it('tells a burst of failures without an answer once, and the next failure after an answer again', async () => {
+    await Promise.all([callApi('/down'), callApi('/down'), commonApi({ url: '/down' }).catch(() => null)])
+    expect(toasts()).toEqual([NETWORK_FAIL_MSG])
+    await callApi('/down')
+    expect(toasts()).toEqual([NETWORK_FAIL_MSG])
+    await callApi('/echo')
+    await callApi('/down')
+    expect(toasts()).toEqual([NETWORK_FAIL_MSG, NETWORK_FAIL_MSG])
+  })
+
+  it.each([
+    { path: '/status400/姓名不能超过 50 个字', toast: '姓名不能超过 50 个字' },
+    { path: '/status400/none', toast: '服务器繁忙，请稍后重试（400）' },
+  ])('an HTTP 400 answer shows its msg, which names the field: $path', async ({ path, toast }) => {
+    expect(await callApi(path, 'GET', undefined, { refusal: 'toast' })).toBeNull()
+    expect(toasts()).toEqual([toast])
+  })
+
   it('hands an expired answer back from sendApi after the prompt, and none from callApi', async () => {
     expect(await callApi('/code/n-101')).toBeNull()
     expect((await sendApi('/code/n-101')).code).toBe(-101)
@@ -214,5 +237,29 @@ describe('grouping', () => {
 
   it('qs percent-encodes values and keeps keys', () => {
     expect(qs({ phone: '138', password: 'p&ss#word+1%', remenber: 1 })).toBe('phone=138&password=p%26ss%23word%2B1%25&remenber=1')
+  })
+})
+
+describe('storeSignIn', () => {
+  const user = { id: '1001', userType: 4, username: '李明远' }
+  it.each([
+    { name: 'a refusal', body: { code: 1, msg: '密码错误', data: user, token: 't' } },
+    { name: 'code 0 without a token', body: { code: 0, data: user } },
+    { name: 'code 0 without the account', body: { code: '0', data: null, token: 't' } },
+    { name: 'code 0 with an account without id', body: { code: 0, data: { userType: 4 }, token: 't' } },
+  ])('stores nothing for $name', ({ body }) => {
+    allData.uid = ''
+    expect(storeSignIn(body as never)).toBe(false)
+    expect([store.get('token'), store.get('info'), store.get('type')]).toEqual([undefined, undefined, undefined])
+    expect(allData.uid).toBe('')
+  })
+
+  it("stores the answer's account, token and user type and makes them the session's", () => {
+    allData.userType = 3
+    expect(storeSignIn({ code: '0', data: user, token: 'tok' })).toBe(true)
+    expect(JSON.parse(String(store.get('info')))).toEqual(user)
+    expect(JSON.parse(String(store.get('token')))).toBe('tok')
+    expect(JSON.parse(String(store.get('type')))).toBe(4)
+    expect([allData.uid, allData.userType]).toEqual(['1001', 4])
   })
 })

@@ -231,7 +231,8 @@ export function useCard<R>(source: CardSource, spec: CardSpec<R>): Card<R> {
       status.value = 'data'
     } catch (e) {
       if (!current()) return
-      if (spec.failure === 'toast') {
+      // A request without an answer was already told by the one network notice.
+      if (spec.failure === 'toast' && e instanceof Error) {
         closeOverlay()
         toast({ title: 'Error: ' + failureText(e), icon: 'none' })
       } else console.error('card load failed', e)

@@ -5,7 +5,7 @@ import { onLoad } from '../../../platform/page'
 import { navigateBack } from '../../../platform/router'
 import { hideLoading, showLoading, toast } from '../../../platform/ui'
 import { allData } from '../../../state/allData'
-import { isOk, type ApiResponse } from '../../../api/request'
+import { isOk, type ApiResponse, type CallOptions } from '../../../api/request'
 import type { PasswordForm } from '../../../api/accounts'
 import { usePhoneCode } from '../../../composables/usePhoneCode'
 import { usePageTimers } from '../../../composables/usePageTimers'
@@ -47,9 +47,8 @@ export interface PasswordFlowOptions {
   /** Checked after the field rules: a text refuses the submit with that toast. */
   refuse?: () => string | null
   loadingText: string
-  send: (f: PasswordForm) => Promise<ApiResponse | null | undefined>
+  send: (f: PasswordForm, call: CallOptions) => Promise<ApiResponse | null | undefined>
   successText: string
-  failText: string
 }
 
 /** The phone-and-code password form: fields, rules, probe, countdown and one submit at a time. */
@@ -91,13 +90,12 @@ export function usePasswordForm(o: PasswordFlowOptions) {
         return
       }
       showLoading({ title: o.loadingText, mask: true })
-      const body = await o.send({ phone: form.tel, password: form.pwd, code: form.code, userType: form.userType })
+      const body = await o.send({ phone: form.tel, password: form.pwd, code: form.code, userType: form.userType }, { refusal: 'toast' })
       hideLoading()
-      if (!body) return
-      if (isOk(body.code)) {
+      if (body && isOk(body.code)) {
         toast({ title: o.successText, icon: 'success' })
         later(1500, () => void navigateBack())
-      } else toast({ title: String(body.msg ?? o.failText), icon: 'none' })
+      }
     } finally {
       submitting = false
     }

@@ -1,0 +1,64 @@
+// A page's code comes in its own chunk. When that chunk cannot be fetched (no network, a stale
+// deployment) the page still opens, says so and fetches the chunk again on a tap; once it comes,
+// the real page takes the place of the notice and gets the load and show it missed.
+import { defineComponent, h, markRaw, nextTick, shallowRef, type Component } from 'vue'
+import type { RouteEntry } from '../platform/config'
+import { useCurrentPage } from '../platform/page'
+import { firePageHook, topPage } from '../platform/router'
+
+type PageModule = Awaited<ReturnType<RouteEntry['load']>>
+
+export const CHUNK_FAILED_TEXT = '页面加载失败，点击重试'
+
+const noticeStyle = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  minHeight: '60vh',
+  padding: '0 24px',
+  textAlign: 'center',
+  color: '#1989fa',
+  fontSize: '15px',
+} as const
+
+function failedPage(load: () => Promise<PageModule>): Component {
+  return defineComponent({
+    name: 'ChunkFailedPage',
+    setup() {
+      const page = useCurrentPage()
+      const real = shallowRef<Component | null>(null)
+      const busy = shallowRef(false)
+      async function retry(): Promise<void> {
+        if (busy.value) return
+        busy.value = true
+        try {
+          real.value = markRaw((await load()).default)
+        } catch (e) {
+          console.error('page chunk failed again', e)
+          return
+        } finally {
+          busy.value = false
+        }
+        // The page's onLoad runs as it registers (the page is loaded); its first show is ours to give.
+        await nextTick()
+        if (page && page.alive && topPage.value === page) firePageHook(page, 'show')
+      }
+      return () =>
+        real.value
+          ? h(real.value)
+          : h('div', { class: 'chunk-failed', role: 'button', style: noticeStyle, onClick: () => void retry() }, busy.value ? '加载中...' : CHUNK_FAILED_TEXT)
+    },
+  })
+}
+
+/** The route's loader, turned so that a chunk that cannot be fetched gives the retry notice. */
+export function retryable(load: () => Promise<PageModule>): () => Promise<PageModule> {
+  return async () => {
+    try {
+      return await load()
+    } catch (e) {
+      console.error('page chunk failed', e)
+      return { default: failedPage(load) }
+    }
+  }
+}
