@@ -1,5 +1,7 @@
-// WebSocket client with automatic reconnection. Every message is handed to the app as the
-// app-wide event "getMsg". Nothing opens a connection yet; a live-room channel will.
+// WebSocket client: connectWebSocket opens one socket (a new call replaces the old one), hands
+// every message to the app as the app-wide event "getMsg", and reconnects 5 s after an error, a
+// drop, or a socket found closed 10 s after it opened; closeWebSocket ends it for good. No screen
+// of the app opens a connection.
 import { connectSocket, SOCKET_OPEN, type SocketTask } from '../platform/socket'
 import { emitEvent } from '../platform/events'
 import { networkTimeout } from './pages'

@@ -21,6 +21,40 @@ test.describe('tab bar', () => {
     })
   }
 
+  test('only the active item is drawn in the gradient with a bold label, on every tab', async ({ page }) => {
+    await startApp(page, { phone: '13800000003' })
+    const look = () =>
+      topPage(page)
+        .locator('.tabbar__item')
+        .evaluateAll((items) =>
+          items.map((item) => {
+            const text = getComputedStyle(item.querySelector('.tabbar__text')!)
+            const icon = getComputedStyle(item.querySelector('.tabbar__icon')!)
+            return {
+              label: item.textContent!.replace(/\d+/g, '').trim(),
+              bold: Number(text.fontWeight) >= 600,
+              gradient: text.backgroundImage.includes('gradient') && text.color === 'rgba(0, 0, 0, 0)',
+              iconGradient: icon.fill.startsWith('url('),
+            }
+          }),
+        )
+    for (const [tab, label] of [
+      ['/pages/index/index', '首页'],
+      ['/pages/doctor/index', '医生'],
+      ['/pages/resource/index', '资源'],
+      ['/pages/news/index', '消息'],
+      ['/pages/my/index', '我的'],
+    ]) {
+      await switchTo(page, tab)
+      await expect.poll(() => currentRoute(page)).toBe(tab)
+      await expect
+        .poll(look)
+        .toEqual(
+          ['首页', '医生', '资源', '消息', '我的'].map((l) => ({ label: l, bold: l === label, gradient: l === label, iconGradient: l === label })),
+        )
+    }
+  })
+
   test('without a token only 资源, 消息 and 我的 show, with no badge', async ({ page }) => {
     await startApp(page)
     await expect(labels(page)).toHaveText(['资源', '消息', '我的'])

@@ -172,7 +172,7 @@ test.describe('doctor workbench', () => {
 
   test('the projects: 12 joined at once, 23 recruiting in three pages; a tap hands the project on', async ({ page }) => {
     await openWorkbench(page)
-    await topPage(page).locator('.sections__btn', { hasText: '科研项目' }).click()
+    await topPage(page).getByRole('tab', { name: '科研项目' }).click()
     const projects = topPage(page).locator('[data-test="project"]')
     await expect(projects).toHaveCount(12)
     await reachBottom(page)
@@ -198,7 +198,7 @@ test.describe('doctor workbench', () => {
     // Back on the workbench the patient count is still the patients'.
     await page.goBack()
     await expect.poll(() => currentRoute(page)).toBe('/pages/work/work')
-    await topPage(page).locator('.sections__btn', { hasText: '我的患者' }).click()
+    await topPage(page).getByRole('tab', { name: '我的患者', exact: true }).click()
     await expect(topPage(page).locator('[data-test="patient-count"]')).toHaveText('当前患者数量25人')
   })
 })

@@ -127,7 +127,7 @@ export interface CardSource {
   device: 'strict' | 'stored'
 }
 
-export interface CardSpec<R> {
+export interface CardDefinition<R> {
   /** The readings of no data. */
   empty: R
   /** The card's requests for these days: the readings, null when no usable answer came. */
@@ -163,7 +163,7 @@ export interface Card<R> {
  * loading overlay meanwhile, drops an answer for days no longer shown (so two days never mix),
  * and shows "暂无数据" whenever a load ends without data.
  */
-export function useCard<R>(source: CardSource, spec: CardSpec<R>): Card<R> {
+export function useCard<R>(source: CardSource, spec: CardDefinition<R>): Card<R> {
   const first = source.range()
   const readings = shallowRef<R>(spec.empty)
   const shown = shallowRef<CardRange>(first)
@@ -266,7 +266,7 @@ export function useCard<R>(source: CardSource, spec: CardSpec<R>): Card<R> {
 }
 
 /** The frame of a card that shows the day of recordDate. */
-export function useDayCard<R>(props: DayCardProps, spec: CardSpec<R>): Card<R> {
+export function useDayCard<R>(props: DayCardProps, spec: CardDefinition<R>): Card<R> {
   return useCard(
     { uid: () => props.uid, range: () => dayRange(props.recordDate), changes: () => [props.recordDate, props.uid], device: 'strict' },
     { emptyFirst: true, ...spec },
@@ -277,7 +277,7 @@ export function useDayCard<R>(props: DayCardProps, spec: CardSpec<R>): Card<R> {
  * The frame of a card that follows chooseDate. Only the sleep card reads its type (weeks); the
  * others show the day of its date.
  */
-export function useDateCard<R>(props: { uid: string; chooseDate: ChooseDate }, spec: CardSpec<R>, o: { weeks?: boolean } = {}): Card<R> {
+export function useDateCard<R>(props: { uid: string; chooseDate: ChooseDate }, spec: CardDefinition<R>, o: { weeks?: boolean } = {}): Card<R> {
   const range = () => (o.weeks ? chooseRange(props.chooseDate) : dayRange(props.chooseDate.date))
   return useCard({ uid: () => props.uid, range, changes: () => props.chooseDate, device: 'stored' }, spec)
 }
