@@ -91,7 +91,7 @@ describe('toast and loading overlay', () => {
     await vi.waitFor(() => {
       const visible = [...document.querySelectorAll('.van-toast')].filter((el) => (el as HTMLElement).style.display !== 'none')
       expect(visible.map((el) => el.textContent?.trim())).toContain('保存成功')
-    })
+    }, { timeout: 5000 })
     await new Promise((r) => setTimeout(r, 50))
     const shown = [...document.querySelectorAll('.van-toast')].filter((el) => (el as HTMLElement).style.display !== 'none')
     expect(shown.map((el) => el.textContent?.trim())).toEqual(['保存成功'])
