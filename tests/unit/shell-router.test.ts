@@ -5,7 +5,7 @@ import type { RouteEntry, WindowDefaults } from '../../src/platform/config'
 import { routeGuard, whitelist } from '../../src/app/routeGuard'
 import { setStorageSync } from '../../src/platform/storage'
 
-// A small app of its own: three tab pages, a few plain pages and the guard's pages.
+// A small app of its own: five tab pages, a few plain pages and the guard's pages.
 const blank = defineComponent({ render: () => null })
 const page = (path: string, tab = false): RouteEntry => ({
   path,
@@ -17,6 +17,9 @@ const routes: RouteEntry[] = [
   page('/pages/resource/index', true),
   page('/pages/news/index', true),
   page('/pages/my/index', true),
+  page('/pages/index/index', true),
+  page('/pages/work/work', true),
+  page('/pages/news/msg'),
   page('/pages/my/we'),
   page('/pages/my/setUp'),
   page('/pages/file/file'),
