@@ -261,6 +261,10 @@ describe('rows written by an earlier version', () => {
     const link = links.where('patientUid', P)[0]
     links.update(link.id, { relation: undefined, guardianPhone: undefined })
     const second = links.insert({ patientUid: P, guardianUid: DN, guardianRelation: '兄妹', createTime: '2026-12-31 12:02:00' })
+    // The demo patients were the doctor's by the profile alone; a patient could name a doctor too.
+    const doctorLinks = old.collection<Record<string, any> & { id: string }>('attendingDoctors')
+    for (const l of doctorLinks.where('patientUid', workbenchPatientId(1))) doctorLinks.remove(l.id)
+    old.collection('patients').insert({ uid: N, realname: '新患者', doctorId: D, createTime: '2026-12-31 12:03:00' })
     old.close()
 
     const reopened = new Store(file)
@@ -276,6 +280,9 @@ describe('rows written by an earlier version', () => {
       expect(guardians.get(link.id)!.relation).toBe('母子')
       expect(guardians.get(second.id)).toMatchObject({ relation: '兄妹' })
       expect(guardians.get(second.id)).not.toHaveProperty('guardianRelation')
+      const doctorOf = (uid: string) => reopened.collection<any>('attendingDoctors').where('patientUid', uid).filter((l) => Number(l.status) === 1).map((l) => l.doctorId)
+      expect(doctorOf(workbenchPatientId(1))).toEqual([D])
+      expect(doctorOf(N)).toEqual([])
 
       const server = await buildServer({ store: reopened, uploadDir: mkdtempSync(join(tmpdir(), 'q-mig-')), testMode: true })
       try {
