@@ -142,6 +142,11 @@ describe('faults the probe found', () => {
       for (const account of ['13800001408 ', '\u300013800001408', '13800001408']) expect((await attempt(account, 'demo123')).msg).toBe(TOO_MANY_MSG)
       // Another account from the same address keeps its own attempts.
       expect((await attempt('13800001409', 'demo123')).code).toBe(0)
+      // The WeChat sign-in counts the openId of its body the same way.
+      const wx = (openId: string) => call('POST', '/user/authLogin', null, { openId, userType: 3 }, limited)
+      for (const openId of ['wx-a', ' wx-a', 'wx-a\t']) expect((await wx(openId)).code).toBe(0)
+      expect((await wx('wx-a ')).msg).toBe(TOO_MANY_MSG)
+      expect((await wx('wx-b')).code).toBe(0)
     } finally {
       await limited.close()
     }
