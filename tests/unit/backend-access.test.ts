@@ -11,7 +11,7 @@ import { Store } from '../../demo-backend/store'
 import { declaredRoutes } from '../../demo-backend/gate'
 import { DEMO_IDS } from '../../demo-backend/seed'
 import { MESSAGE_IDS } from '../../demo-backend/seeds/messages'
-import { teamDoctorId, teamPatientId } from '../../demo-backend/seeds/teams'
+import { PRINCIPAL_TEAM, teamDoctorId, teamPatientId } from '../../demo-backend/seeds/teams'
 import { workbenchPatientId } from '../../demo-backend/seeds/workbench'
 import { VIEW_WINDOW_MS } from '../../demo-backend/util'
 
@@ -61,6 +61,8 @@ describe('the access table, through the routes', () => {
     'chat consent write': (whose: string) => ['GET', `/chat/agreeChat?uid=${whose}`] as const,
     orders: (whose: string) => ['GET', `/order/getOrderList?uid=${whose}&page=1&size=10`] as const,
     "doctor's patients": (whose: string) => ['GET', `/doctor/getMyPatientBeans?doctorId=${whose}&page=1&size=10`] as const,
+    // A member's panel of the project teamId(1): the patients that member opened to it.
+    'project panel': (whose: string) => ['GET', `/team/getDoctorPublicPatients?page=1&size=99&did=${whose}&tid=${PRINCIPAL_TEAM}`] as const,
   }
   type What = keyof typeof routes
   const principal = D // of the project teamId(1); teamDoctorId(1) is its secondary manager, 2 and 3 members
@@ -112,6 +114,11 @@ describe('the access table, through the routes', () => {
     ['member', member, openedByCompere, 'follow-ups', false],
     ['member', member, workbenchPatientId(1), 'profile', false],
     ['member who opened the patient', otherMember, openedByMember, 'profile', true],
+    ['principal', principal, otherMember, 'project panel', true],
+    ['secondary manager', compere, otherMember, 'project panel', true],
+    ['member', member, otherMember, 'project panel', false],
+    ['member', otherMember, otherMember, 'project panel', true],
+    ['doctor outside the project', DN, otherMember, 'project panel', false],
     ['guest', null, P, 'profile', '-101'],
     ['guest', null, P, 'follow-up write', '-101'],
   ]
