@@ -1,6 +1,7 @@
 // Brings rows written by earlier versions of the stand-in to today's shape when the store opens.
 // Each step only touches rows still in the old shape, so running it again changes nothing.
 import type { Store } from './store'
+import { seedCollections } from './seed'
 
 type Row = { id: string } & Record<string, unknown>
 
@@ -42,9 +43,30 @@ function moveGuardianRelations(store: Store): void {
   }
 }
 
+/**
+ * A doctor is a patient's only by an accepted request. Older demo data linked the doctor's demo
+ * patients by the profile's doctorId alone: those seeded pairs get the accepted request today's
+ * demo data has. A doctorId a patient wrote into their own profile stays without one.
+ */
+function acceptSeededDoctorLinks(store: Store): void {
+  const links = store.collection<Row>('attendingDoctors')
+  const accepted = (patientUid: string, doctorId: string) => links.where('patientUid', patientUid).some((l) => l.doctorId === doctorId && Number(l.status) === 1)
+  const unlinked = store
+    .collection<Row>('patients')
+    .all()
+    .filter((p) => p.doctorId && !accepted(String(p.uid ?? ''), String(p.doctorId)))
+  if (!unlinked.length) return
+  const seeded = (seedCollections().attendingDoctors ?? []).filter((l) => Number(l.status) === 1)
+  for (const p of unlinked) {
+    const link = seeded.find((l) => l.patientUid === p.uid && l.doctorId === p.doctorId)
+    if (link) links.insert({ patientUid: String(p.uid), doctorId: String(p.doctorId), status: 1, createTime: String(link.createTime ?? '') })
+  }
+}
+
 export function migrate(store: Store): void {
   store.atomic(() => {
     moveMessageReceivers(store)
     moveGuardianRelations(store)
+    acceptSeededDoctorLinks(store)
   })
 }

@@ -85,11 +85,35 @@ export function projectRoleOf(store: Store, teamId: string, doctorUid: string): 
   return row.role === 'compere' ? 'compere' : 'member'
 }
 
-/** The doctor leads a project the patient was opened to (the principal reviews those patients' records). */
-export function leadsProjectOf(store: Store, doctorUid: string, patientUid: string): boolean {
+export interface ProjectRights {
+  /** Lists the open patients of every member (an ordinary member only their own). */
+  listsAllMembers: boolean
+  /** Exports the chosen members' open patients. */
+  exports: boolean
+  /** Reviews the scales of open patients and answers join requests. */
+  reviews: boolean
+  /** Reads the records of every patient opened to the project (to review them). */
+  readsRecords: boolean
+}
+
+/** What each role of a research project may do: what the project pages show that role, and no more. */
+export const PROJECT_RIGHTS: Record<ProjectRole, ProjectRights> = {
+  principal: { listsAllMembers: true, exports: true, reviews: true, readsRecords: true },
+  compere: { listsAllMembers: true, exports: true, reviews: false, readsRecords: false },
+  member: { listsAllMembers: false, exports: false, reviews: false, readsRecords: false },
+}
+
+/** May the doctor do this in the project? False outside it. */
+export function mayInProject(store: Store, teamId: string, doctorUid: string, right: keyof ProjectRights): boolean {
+  const role = projectRoleOf(store, teamId, doctorUid)
+  return !!role && PROJECT_RIGHTS[role][right]
+}
+
+/** A project the patient was opened to lets the doctor read the patient's records. */
+export function readsThroughProject(store: Store, doctorUid: string, patientUid: string): boolean {
   if (!doctorUid || !patientUid) return false
   const teamIds = new Set(store.collection<Link>('teamPatients').where('patientUid', patientUid).map((t) => String(t.teamId)))
-  for (const teamId of teamIds) if (projectRoleOf(store, teamId, doctorUid) === 'principal') return true
+  for (const teamId of teamIds) if (mayInProject(store, teamId, doctorUid, 'readsRecords')) return true
   return false
 }
 
@@ -107,7 +131,7 @@ export function mayAccessUser(store: Store, viewer: UserRow, ownerUid: string, a
   if (!isType(viewer, 'doctor')) return false
   if (isAttendingDoctor(store, viewer.id, ownerUid)) return true
   if (access !== 'read') return false
-  if (leadsProjectOf(store, viewer.id, ownerUid)) return true
+  if (readsThroughProject(store, viewer.id, ownerUid)) return true
   // The doctor decides a bind request on the patient's profile.
   return holding === 'profile' && hasWaitingRequest(store, viewer.id, ownerUid)
 }

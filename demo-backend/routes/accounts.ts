@@ -174,7 +174,10 @@ const register: RouteModule = (app, { store, demoCodes, limited }) => {
     avatarUrl: S.text(1000), headimgurl: S.text(1000), gender: {}, remember: {}, remenber: {},
   }
   const openIdOf = (b: Record<string, unknown>) => text(b.openId ?? b.openid ?? b.unionId)
-  app.post('/user/authLogin', route({ body: wxBody, config: limited((req) => openIdOf(body(req))), caller: 'guest' }), async (req) => {
+  const byOpenId = limited((req) => openIdOf(body(req)))
+  // The limit counts the openId of the body, which is parsed only by the handler's turn.
+  const byOpenIdOnceParsed = { ...byOpenId, rateLimit: { ...(byOpenId.rateLimit as object), hook: 'preHandler' } }
+  app.post('/user/authLogin', route({ body: wxBody, config: byOpenIdOnceParsed, caller: 'guest' }), async (req) => {
     const b = body(req)
     const userType = Number(b.userType)
     const openId = openIdOf(b)

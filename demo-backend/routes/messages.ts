@@ -2,7 +2,7 @@
 // requests, and the unread summary that the tab bar, the patient home and the messages tab share.
 import type { RouteModule } from './index'
 import type { Store } from '../store'
-import { DENIED_MSG, projectRoleOf } from '../policy'
+import { DENIED_MSG, mayInProject } from '../policy'
 import { EXPIRED, fail, newestFirst, now, ok, paged, query, route, S, text } from '../util'
 import { signedIn } from '../gate'
 import { unreadChats } from './chat'
@@ -205,7 +205,7 @@ const register: RouteModule = (app, { store }) => {
       const agree = Number(q.agree)
       const team = store.collection<TeamRow>('teams').get(String(q.tid))
       // The project's principal answers; the applicant becomes a member of the project.
-      if (team && projectRoleOf(store, team.id, user.id) !== 'principal') return fail(DENIED_MSG)
+      if (team && !mayInProject(store, team.id, user.id, 'reviews')) return fail(DENIED_MSG)
       store.atomic(() => {
         messages().update(m.id, { history: 1, agree })
         if (agree === 1 && team) addTeamMember(store, team.id, String(q.did))

@@ -16,7 +16,7 @@ import { join } from 'node:path'
 import type { RouteModule } from './index'
 import type { Store } from '../store'
 import type { UserRow } from '../types'
-import { DENIED_MSG, isType, projectRoleOf } from '../policy'
+import { DENIED_MSG, isType, mayInProject, PROJECT_RIGHTS, projectRoleOf } from '../policy'
 import { fail, now, ok, paged, query, body as bodyOf, route, S, text } from '../util'
 import { signedIn } from '../gate'
 import { isInTeam, teamMembersOf } from './teams'
@@ -215,7 +215,7 @@ const register: RouteModule = (app, { store, uploadDir, publicUrl }) => {
       if (!team || !role) return fail(DENIED_MSG)
       const did = text(q.did)
       // An ordinary member sees only the patients they opened themselves.
-      if (role === 'member' && did !== me.id) return fail(DENIED_MSG)
+      if (did !== me.id && !PROJECT_RIGHTS[role].listsAllMembers) return fail(DENIED_MSG)
       const profiles = store.collection<Row>('patients')
       const rows = store
         .collection<Row>('teamPatients')
@@ -261,8 +261,7 @@ const register: RouteModule = (app, { store, uploadDir, publicUrl }) => {
       const me = signedIn(req)
       const q = query(req)
       const team = teams().get(text(q.tid))
-      const role = team ? roleOf(store, team, me.id) : null
-      if (!team || (role !== 'principal' && role !== 'compere')) return fail('只有项目负责人和管理员可以导出')
+      if (!team || !mayInProject(store, team.id, me.id, 'exports')) return fail('只有项目负责人和管理员可以导出')
       const name = text(q.name)
       const files = store.collection<Row>('exportFiles')
       const file = files.where('name', name).find((f) => f.ownerUid === me.id)

@@ -3,7 +3,7 @@
 // record every list answers with.
 import type { RouteModule } from './index'
 import type { Store } from '../store'
-import { projectRoleOf } from '../policy'
+import { mayInProject, projectRoleOf } from '../policy'
 import { fail, newestFirst, now, ok, paged, query, route, S, text } from '../util'
 import { signedIn } from '../gate'
 
@@ -74,7 +74,7 @@ const register: RouteModule = (app, { store }) => {
       const open = store.collection<Row>('teamPatients')
       const rows = open
         .where('patientUid', text(q.uid))
-        .filter((p) => p.doctorId === text(q.receive) && projectRoleOf(store, text(p.teamId), me.id) === 'principal')
+        .filter((p) => p.doctorId === text(q.receive) && mayInProject(store, text(p.teamId), me.id, 'reviews'))
       if (!rows.length) return fail('该患者不是您项目中的开放患者')
       const agree = Number(q.agree)
       for (const r of rows) open.update(r.id, { state: agree })

@@ -87,6 +87,26 @@ export function seed(): Record<string, Record<string, unknown>[]> {
       doctorProfile(M.doctorZhou, '13800000024', '周文博', 1, '北京大学第三医院', '副主任医师'),
       doctorProfile(M.doctorZheng, '13800000044', '郑可欣', 2, '北京天坛医院', '住院医师'),
     ],
+    // The patient whose bind request waits: the doctor reads this profile before answering.
+    patients: [
+      {
+        id: id(200),
+        uid: M.patientZhang,
+        name: '张卫东',
+        realname: '张卫东',
+        sex: 1,
+        age: 63,
+        birthday: '1963-03-08',
+        idcard: '110105196303081216',
+        avatar: '',
+        phone: '13800000023',
+        province: '北京市',
+        city: '北京市',
+        area: '朝阳区',
+        address: '望京街道 8 号',
+        createTime: '2026-06-01 09:00:00',
+      },
+    ],
     attendingDoctors: [
       { id: id(100), patientUid: P, doctorId: D, status: 1, createTime: ago(60 * 24 * 30) },
       { id: id(101), patientUid: M.patientChen, doctorId: D, status: 1, createTime: ago(60 * 24 * 3) },

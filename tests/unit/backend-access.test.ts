@@ -11,7 +11,7 @@ import { Store } from '../../demo-backend/store'
 import { declaredRoutes } from '../../demo-backend/gate'
 import { DEMO_IDS } from '../../demo-backend/seed'
 import { MESSAGE_IDS } from '../../demo-backend/seeds/messages'
-import { teamDoctorId, teamPatientId } from '../../demo-backend/seeds/teams'
+import { PRINCIPAL_TEAM, teamDoctorId, teamPatientId } from '../../demo-backend/seeds/teams'
 import { workbenchPatientId } from '../../demo-backend/seeds/workbench'
 import { VIEW_WINDOW_MS } from '../../demo-backend/util'
 
@@ -61,6 +61,8 @@ describe('the access table, through the routes', () => {
     'chat consent write': (whose: string) => ['GET', `/chat/agreeChat?uid=${whose}`] as const,
     orders: (whose: string) => ['GET', `/order/getOrderList?uid=${whose}&page=1&size=10`] as const,
     "doctor's patients": (whose: string) => ['GET', `/doctor/getMyPatientBeans?doctorId=${whose}&page=1&size=10`] as const,
+    // A member's panel of the project teamId(1): the patients that member opened to it.
+    'project panel': (whose: string) => ['GET', `/team/getDoctorPublicPatients?page=1&size=99&did=${whose}&tid=${PRINCIPAL_TEAM}`] as const,
   }
   type What = keyof typeof routes
   const principal = D // of the project teamId(1); teamDoctorId(1) is its secondary manager, 2 and 3 members
@@ -112,6 +114,11 @@ describe('the access table, through the routes', () => {
     ['member', member, openedByCompere, 'follow-ups', false],
     ['member', member, workbenchPatientId(1), 'profile', false],
     ['member who opened the patient', otherMember, openedByMember, 'profile', true],
+    ['principal', principal, otherMember, 'project panel', true],
+    ['secondary manager', compere, otherMember, 'project panel', true],
+    ['member', member, otherMember, 'project panel', false],
+    ['member', otherMember, otherMember, 'project panel', true],
+    ['doctor outside the project', DN, otherMember, 'project panel', false],
     ['guest', null, P, 'profile', '-101'],
     ['guest', null, P, 'follow-up write', '-101'],
   ]
@@ -142,6 +149,11 @@ describe('faults the probe found', () => {
       for (const account of ['13800001408 ', '\u300013800001408', '13800001408']) expect((await attempt(account, 'demo123')).msg).toBe(TOO_MANY_MSG)
       // Another account from the same address keeps its own attempts.
       expect((await attempt('13800001409', 'demo123')).code).toBe(0)
+      // The WeChat sign-in counts the openId of its body the same way.
+      const wx = (openId: string) => call('POST', '/user/authLogin', null, { openId, userType: 3 }, limited)
+      for (const openId of ['wx-a', ' wx-a', 'wx-a\t']) expect((await wx(openId)).code).toBe(0)
+      expect((await wx('wx-a ')).msg).toBe(TOO_MANY_MSG)
+      expect((await wx('wx-b')).code).toBe(0)
     } finally {
       await limited.close()
     }
@@ -261,6 +273,10 @@ describe('rows written by an earlier version', () => {
     const link = links.where('patientUid', P)[0]
     links.update(link.id, { relation: undefined, guardianPhone: undefined })
     const second = links.insert({ patientUid: P, guardianUid: DN, guardianRelation: '兄妹', createTime: '2026-12-31 12:02:00' })
+    // The demo patients were the doctor's by the profile alone; a patient could name a doctor too.
+    const doctorLinks = old.collection<Record<string, any> & { id: string }>('attendingDoctors')
+    for (const l of doctorLinks.where('patientUid', workbenchPatientId(1))) doctorLinks.remove(l.id)
+    old.collection('patients').insert({ uid: N, realname: '新患者', doctorId: D, createTime: '2026-12-31 12:03:00' })
     old.close()
 
     const reopened = new Store(file)
@@ -276,6 +292,9 @@ describe('rows written by an earlier version', () => {
       expect(guardians.get(link.id)!.relation).toBe('母子')
       expect(guardians.get(second.id)).toMatchObject({ relation: '兄妹' })
       expect(guardians.get(second.id)).not.toHaveProperty('guardianRelation')
+      const doctorOf = (uid: string) => reopened.collection<any>('attendingDoctors').where('patientUid', uid).filter((l) => Number(l.status) === 1).map((l) => l.doctorId)
+      expect(doctorOf(workbenchPatientId(1))).toEqual([D])
+      expect(doctorOf(N)).toEqual([])
 
       const server = await buildServer({ store: reopened, uploadDir: mkdtempSync(join(tmpdir(), 'q-mig-')), testMode: true })
       try {
