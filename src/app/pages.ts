@@ -4,7 +4,7 @@ import resourceIndex from '../pages/resource/index.vue'
 
 export type { RouteEntry, WindowOptions }
 
-export const appname = 'Quelmora'
+export { appname } from '../state/appName'
 export const entryPagePath = 'pages/resource/index'
 
 export const windowDefaults: WindowDefaults = {
