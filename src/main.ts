@@ -11,12 +11,15 @@ import tabbar from './components/tabbar.vue'
 import { startRouter } from './platform/router'
 import { getSystemInfoSync } from './platform/system'
 import { launchTab, onAppLaunch, onAppShow, wayHome } from './app/lifecycle'
+import { initPush } from './app/push'
+import { setPushSetup } from './platform/push'
 import { installTestDriver } from './platform/driver'
 
 if (import.meta.env.VITE_TEST_DRIVERS === '1') installTestDriver()
 
 restoreSession()
 installRouteGuard()
+setPushSetup(initPush)
 
 const catalogues = createCatalogues(getSystemInfoSync().language)
 setActiveCatalogues(catalogues)

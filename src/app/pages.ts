@@ -5,7 +5,7 @@ import { retryable } from './pageChunk'
 
 export type { RouteEntry, WindowOptions }
 
-export const appname = 'Quelmora'
+export { appname } from '../state/appName'
 export const entryPagePath = 'pages/resource/index'
 
 export const windowDefaults: WindowDefaults = {

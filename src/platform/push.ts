@@ -30,3 +30,15 @@ export function emitPushMessage(msg: PushMessage): void {
 export function setPushClientId(id: string | null): void {
   clientId = id
 }
+
+let pushSetup: () => void = () => {}
+
+/** Takes the app's push setup (the notification prompt and click routing) at start-up. */
+export function setPushSetup(fn: () => void): void {
+  pushSetup = fn
+}
+
+/** Runs the app's push setup; the start page asks for it each time it shows. */
+export function runPushSetup(): void {
+  pushSetup()
+}

@@ -60,6 +60,24 @@ async function fillDoctor(page: Page): Promise<{ technology: Locator; practice: 
 }
 
 test.describe('doctor form', () => {
+  test('each text field holds no more than the backend keeps of it', async ({ page }) => {
+    await openAs(page, '13800000014', '/pages/login/docInfo')
+    const f = topPage(page)
+    for (const [placeholder, max] of [
+      ['请输入真实姓名', 50],
+      ['请输入医院名称', 100],
+      ['请输入科室', 50],
+      ['请输入地址', 200],
+    ] as const) {
+      const field = f.getByPlaceholder(placeholder)
+      await field.fill('医'.repeat(max + 20))
+      await expect(field).toHaveValue('医'.repeat(max))
+    }
+    const numbers = f.getByPlaceholder('请输入编号').first()
+    await numbers.fill('9'.repeat(70))
+    await expect(numbers).toHaveValue('9'.repeat(50))
+  })
+
   test('refuses four tags, and the last failing check wins', async ({ page }) => {
     const { practice } = await fillDoctor(page)
     const f = topPage(page)

@@ -3,8 +3,8 @@ import dayjs from 'dayjs'
 import { roleLabel, setLsit, setPh } from '../../src/pages/my/components/centre'
 import { membershipOf, orderTypeOf } from '../../src/pages/my/components/vip'
 import { titleOf } from '../../src/pages/my/components/settings'
-import { parseDocument, parseRuns, privacyPolicyText, userAgreementText } from '../../src/pages/file/documents'
-import { operatorFrom } from '../../src/pages/file/operator'
+import { parseDocument, parseRuns, privacyPolicyText, userAgreementText } from '../../src/components/documents/documents'
+import { operatorFrom } from '../../src/components/documents/operator'
 
 const visible = (t: number) => setLsit(t).filter((g) => g.islogin).map((g) => g.text)
 

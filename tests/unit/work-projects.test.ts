@@ -1,7 +1,7 @@
 // Research projects: who the doctor is in a project, the projects as project management shows
 // them, the join state read from a request, and the sign-up form's checks.
 import { describe, expect, it } from 'vitest'
-import { isTeamMember, roleIn, shownTeam, toTeamArr } from '../../src/utils/teamRoles'
+import { isTeamMember, roleIn, shownTeam, toTeamArr } from '../../src/api/teamRoles'
 import { firstMissing, joinStateOf } from '../../src/pages/resource/components/teamDetail'
 import type { ResearchTeam } from '../../src/api/teams'
 

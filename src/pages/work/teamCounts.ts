@@ -1,6 +1,6 @@
 // Open-patient counts of project management, brought up to date after patients were added.
 import type { ResearchTeam } from '../../api/teams'
-import type { TeamEntry } from '../../utils/teamRoles'
+import type { TeamEntry } from '../../api/teamRoles'
 
 /**
  * Copies the fresh answer's patientCount of each project and member onto the shown records,

@@ -1,7 +1,7 @@
 // Who the signed-in doctor is in a research project, and the projects as project management
 // shows them. Ids are compared whole: uid "12" is not among "112,345".
-import type { ResearchTeam, TeamMember } from '../api/teams'
-import type { PatientItem } from '../api/workbench'
+import type { ResearchTeam, TeamMember } from './teams'
+import type { PatientItem } from './workbench'
 
 /** The ids of a comma-joined text (or a list of ids); absent or empty gives none. */
 export function idsOf(value: unknown): string[] {

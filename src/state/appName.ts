@@ -1,0 +1,2 @@
+// The app's own name, where a page shows it (the web view's title for an outside page).
+export const appname = 'Quelmora'
