@@ -69,6 +69,8 @@ export interface ChatHistoryOptions {
   /** The own user id (own stored rows may replace own local ones). */
   own: () => string
   size?: number
+  /** Called with the own rows after every change of them (to keep the unsent ones). */
+  onLocalChange?: (rows: readonly LocalChatRow[]) => void
   /** The current time (tests pass their own). */
   now?: () => number
 }
@@ -92,7 +94,11 @@ export interface ChatHistory {
   reload: () => Promise<boolean>
   /** Loads the next older page, unless a load is under way or none is left; true when rows came. */
   loadOlder: () => Promise<boolean>
-  addLocal: (row: Omit<LocalChatRow, 'since' | 'sentAt'>) => LocalChatRow
+  /**
+   * Adds an own row at the end. A `restored` row (kept from an earlier visit) is not matched by
+   * the first answer, whose rows are all new to this history.
+   */
+  addLocal: (row: Omit<LocalChatRow, 'since' | 'sentAt'>, o?: { restored?: boolean }) => LocalChatRow
   /** Changes an own row (its status, its payload after an upload); a new send starts `since` again. */
   updateLocal: (key: string, change: Partial<Pick<LocalChatRow, 'status' | 'payload' | 'content' | 'media' | 'file'>>) => LocalChatRow | null
   removeLocal: (key: string) => void
@@ -107,13 +113,22 @@ export function useChatHistory(o: ChatHistoryOptions): ChatHistory {
   const size = o.size ?? DEFAULT_SIZE
   const now = o.now ?? Date.now
   const blocks = shallowRef<readonly ChatBlock[]>([])
-  const local = shallowRef<readonly LocalChatRow[]>([])
+  const localRows = shallowRef<readonly LocalChatRow[]>([])
+  const local = {
+    get value(): readonly LocalChatRow[] {
+      return localRows.value
+    },
+    set value(v: readonly LocalChatRow[]) {
+      localRows.value = v
+      o.onLocalChange?.(v)
+    },
+  }
   const page = ref(0)
   const count = ref(0)
   const reloading = ref(false)
   const loadingOlder = ref(false)
   const finished = computed(() => page.value > 0 && page.value * size >= count.value)
-  const rows = computed<readonly ChatRow[]>(() => blocks.value.flatMap((b) => b.rows).concat(local.value))
+  const rows = computed<readonly ChatRow[]>(() => blocks.value.flatMap((b) => b.rows).concat(localRows.value))
 
   // Each page-1 ask starts a generation; an answer of an older one is dropped.
   let generation = 0
@@ -210,8 +225,8 @@ export function useChatHistory(o: ChatHistoryOptions): ChatHistory {
     return true
   }
 
-  function addLocal(row: Omit<LocalChatRow, 'since' | 'sentAt'>): LocalChatRow {
-    const r: LocalChatRow = Object.freeze({ ...row, since: asks })
+  function addLocal(row: Omit<LocalChatRow, 'since' | 'sentAt'>, a: { restored?: boolean } = {}): LocalChatRow {
+    const r: LocalChatRow = Object.freeze({ ...row, since: a.restored ? Math.max(asks, 1) : asks })
     local.value = local.value.concat(r)
     return r
   }
@@ -236,5 +251,5 @@ export function useChatHistory(o: ChatHistoryOptions): ChatHistory {
     local.value = local.value.filter((r) => r.key !== key)
   }
 
-  return { blocks, rows, local, page, count, reloading, loadingOlder, finished, reload, loadOlder, addLocal, updateLocal, removeLocal }
+  return { blocks, rows, local: localRows, page, count, reloading, loadingOlder, finished, reload, loadOlder, addLocal, updateLocal, removeLocal }
 }

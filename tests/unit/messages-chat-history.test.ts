@@ -148,6 +148,28 @@ describe('chat history', () => {
   })
 })
 
+describe('kept own rows', () => {
+  it('a row kept from an earlier visit survives the first answer, even beside a stored twin, and tells every change', async () => {
+    const seen: string[][] = []
+    const h2 = useChatHistory({
+      size: 3,
+      read,
+      label: labelPage,
+      own: () => ME,
+      fetch: () => Promise.resolve(answer([msg(7, ME, '好的'), ...run(6, 5)], 7)),
+      onLocalChange: (rows) => seen.push(rows.map((r) => r.status)),
+    })
+    h2.addLocal({ ...local('k1', '好的'), status: 'failed' }, { restored: true })
+    await h2.reload()
+    expect(h2.local.value.map((r) => r.status)).toEqual(['failed'])
+    h2.updateLocal('k1', { status: 'sending' })
+    h2.updateLocal('k1', { status: 'sent' })
+    await h2.reload()
+    expect(h2.local.value).toHaveLength(0)
+    expect(seen).toEqual([['failed'], ['sending'], ['sent'], []])
+  })
+})
+
 describe('page interval', () => {
   function onPage(fn: () => void, ms: number) {
     const hooks = Object.fromEntries(['load', 'show', 'hide', 'unload', 'pullDownRefresh', 'reachBottom', 'backPress', 'titleButtonTap'].map((n) => [n, new Set<() => void>()]))
