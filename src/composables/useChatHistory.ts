@@ -17,6 +17,7 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import { isOk, type ApiResponse } from '../api/request'
 import type { ChatMessage } from '../api/chat'
+import { getStorageSync, setStorageSync } from '../platform/storage'
 
 export type ChatRowStatus = 'sending' | 'failed' | 'sent'
 
@@ -252,4 +253,50 @@ export function useChatHistory(o: ChatHistoryOptions): ChatHistory {
   }
 
   return { blocks, rows, local: localRows, page, count, reloading, loadingOlder, finished, reload, loadOlder, addLocal, updateLocal, removeLocal }
+}
+
+/** What is kept of an own message not sent yet. */
+export type UnsentChatRow = Pick<LocalChatRow, 'type' | 'content' | 'time' | 'fileName' | 'label'> & { payload: string }
+
+const UNSENT_KEY = 'chatUnsent'
+
+/**
+ * The own messages of one chat (`chat()`: a key for the pair of users) that the backend has not
+ * accepted, kept in storage so that leaving the chat or a reload loses none. A file that never
+ * went up is not kept: only this visit can send it.
+ */
+export function unsentChatStore(chat: () => string) {
+  function all(): Record<string, unknown> {
+    const v = getStorageSync<Record<string, unknown>>(UNSENT_KEY)
+    return v && typeof v === 'object' && !Array.isArray(v) ? v : {}
+  }
+  function load(): UnsentChatRow[] {
+    const rows = all()[chat()]
+    if (!Array.isArray(rows)) return []
+    return rows.flatMap((r: Partial<UnsentChatRow> | null) => {
+      if (!r || typeof r.payload !== 'string' || typeof r.content !== 'string') return []
+      return [
+        {
+          type: Number(r.type) || 1,
+          content: r.content,
+          time: typeof r.time === 'number' || typeof r.time === 'string' ? r.time : '',
+          fileName: typeof r.fileName === 'string' ? r.fileName : '',
+          label: typeof r.label === 'string' ? r.label : '',
+          payload: r.payload,
+        },
+      ]
+    })
+  }
+  function save(local: readonly LocalChatRow[]): void {
+    const kept = all()
+    const key = chat()
+    const rows = local.flatMap(({ status, type, content, time, fileName, label, payload }) =>
+      status !== 'sent' && payload !== null ? [{ type, content, time, fileName, label, payload }] : [],
+    )
+    if (rows.length) kept[key] = rows
+    else if (key in kept) delete kept[key]
+    else return
+    setStorageSync(UNSENT_KEY, kept)
+  }
+  return { load, save }
 }
