@@ -17,6 +17,7 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import { isOk, type ApiResponse } from '../api/request'
 import type { ChatMessage } from '../api/chat'
+import { getStorageSync, setStorageSync } from '../platform/storage'
 
 export type ChatRowStatus = 'sending' | 'failed' | 'sent'
 
@@ -69,6 +70,8 @@ export interface ChatHistoryOptions {
   /** The own user id (own stored rows may replace own local ones). */
   own: () => string
   size?: number
+  /** Called with the own rows after every change of them (to keep the unsent ones). */
+  onLocalChange?: (rows: readonly LocalChatRow[]) => void
   /** The current time (tests pass their own). */
   now?: () => number
 }
@@ -92,7 +95,11 @@ export interface ChatHistory {
   reload: () => Promise<boolean>
   /** Loads the next older page, unless a load is under way or none is left; true when rows came. */
   loadOlder: () => Promise<boolean>
-  addLocal: (row: Omit<LocalChatRow, 'since' | 'sentAt'>) => LocalChatRow
+  /**
+   * Adds an own row at the end. A `restored` row (kept from an earlier visit) is not matched by
+   * the first answer, whose rows are all new to this history.
+   */
+  addLocal: (row: Omit<LocalChatRow, 'since' | 'sentAt'>, o?: { restored?: boolean }) => LocalChatRow
   /** Changes an own row (its status, its payload after an upload); a new send starts `since` again. */
   updateLocal: (key: string, change: Partial<Pick<LocalChatRow, 'status' | 'payload' | 'content' | 'media' | 'file'>>) => LocalChatRow | null
   removeLocal: (key: string) => void
@@ -107,13 +114,22 @@ export function useChatHistory(o: ChatHistoryOptions): ChatHistory {
   const size = o.size ?? DEFAULT_SIZE
   const now = o.now ?? Date.now
   const blocks = shallowRef<readonly ChatBlock[]>([])
-  const local = shallowRef<readonly LocalChatRow[]>([])
+  const localRows = shallowRef<readonly LocalChatRow[]>([])
+  const local = {
+    get value(): readonly LocalChatRow[] {
+      return localRows.value
+    },
+    set value(v: readonly LocalChatRow[]) {
+      localRows.value = v
+      o.onLocalChange?.(v)
+    },
+  }
   const page = ref(0)
   const count = ref(0)
   const reloading = ref(false)
   const loadingOlder = ref(false)
   const finished = computed(() => page.value > 0 && page.value * size >= count.value)
-  const rows = computed<readonly ChatRow[]>(() => blocks.value.flatMap((b) => b.rows).concat(local.value))
+  const rows = computed<readonly ChatRow[]>(() => blocks.value.flatMap((b) => b.rows).concat(localRows.value))
 
   // Each page-1 ask starts a generation; an answer of an older one is dropped.
   let generation = 0
@@ -210,8 +226,8 @@ export function useChatHistory(o: ChatHistoryOptions): ChatHistory {
     return true
   }
 
-  function addLocal(row: Omit<LocalChatRow, 'since' | 'sentAt'>): LocalChatRow {
-    const r: LocalChatRow = Object.freeze({ ...row, since: asks })
+  function addLocal(row: Omit<LocalChatRow, 'since' | 'sentAt'>, a: { restored?: boolean } = {}): LocalChatRow {
+    const r: LocalChatRow = Object.freeze({ ...row, since: a.restored ? Math.max(asks, 1) : asks })
     local.value = local.value.concat(r)
     return r
   }
@@ -236,5 +252,51 @@ export function useChatHistory(o: ChatHistoryOptions): ChatHistory {
     local.value = local.value.filter((r) => r.key !== key)
   }
 
-  return { blocks, rows, local, page, count, reloading, loadingOlder, finished, reload, loadOlder, addLocal, updateLocal, removeLocal }
+  return { blocks, rows, local: localRows, page, count, reloading, loadingOlder, finished, reload, loadOlder, addLocal, updateLocal, removeLocal }
+}
+
+/** What is kept of an own message not sent yet. */
+export type UnsentChatRow = Pick<LocalChatRow, 'type' | 'content' | 'time' | 'fileName' | 'label'> & { payload: string }
+
+const UNSENT_KEY = 'chatUnsent'
+
+/**
+ * The own messages of one chat (`chat()`: a key for the pair of users) that the backend has not
+ * accepted, kept in storage so that leaving the chat or a reload loses none. A file that never
+ * went up is not kept: only this visit can send it.
+ */
+export function unsentChatStore(chat: () => string) {
+  function all(): Record<string, unknown> {
+    const v = getStorageSync<Record<string, unknown>>(UNSENT_KEY)
+    return v && typeof v === 'object' && !Array.isArray(v) ? v : {}
+  }
+  function load(): UnsentChatRow[] {
+    const rows = all()[chat()]
+    if (!Array.isArray(rows)) return []
+    return rows.flatMap((r: Partial<UnsentChatRow> | null) => {
+      if (!r || typeof r.payload !== 'string' || typeof r.content !== 'string') return []
+      return [
+        {
+          type: Number(r.type) || 1,
+          content: r.content,
+          time: typeof r.time === 'number' || typeof r.time === 'string' ? r.time : '',
+          fileName: typeof r.fileName === 'string' ? r.fileName : '',
+          label: typeof r.label === 'string' ? r.label : '',
+          payload: r.payload,
+        },
+      ]
+    })
+  }
+  function save(local: readonly LocalChatRow[]): void {
+    const kept = all()
+    const key = chat()
+    const rows = local.flatMap(({ status, type, content, time, fileName, label, payload }) =>
+      status !== 'sent' && payload !== null ? [{ type, content, time, fileName, label, payload }] : [],
+    )
+    if (rows.length) kept[key] = rows
+    else if (key in kept) delete kept[key]
+    else return
+    setStorageSync(UNSENT_KEY, kept)
+  }
+  return { load, save }
 }

@@ -56,6 +56,27 @@ test('a text sent offline stays, marked, and goes out once with a tap when back 
   await expect(chatRows(page).last()).toContainText(text)
 })
 
+test('a message not sent is still there, marked, when the chat is opened again later', async ({ page, context }) => {
+  await openChat(page)
+  await context.setOffline(true)
+  await say(page, '出门前没发出去的话')
+  await expect(failed(page)).toHaveCount(1)
+  await context.setOffline(false)
+  await page.reload()
+  await expect(chatRows(page)).toHaveCount(51)
+  const kept = chatRows(page).last()
+  await expect(kept).toContainText('出门前没发出去的话')
+  await kept.getByRole('button', { name: /发送失败/ }).click()
+  await expect(failed(page)).toHaveCount(0)
+  await page.clock.fastForward(30_000)
+  await page.waitForTimeout(500)
+  await expect(chatRows(page).filter({ hasText: '出门前没发出去的话' })).toHaveCount(1)
+  await page.reload()
+  await expect(chatRows(page)).toHaveCount(50)
+  await expect(chatRows(page).filter({ hasText: '出门前没发出去的话' })).toHaveCount(1)
+  await expect(failed(page)).toHaveCount(0)
+})
+
 test('a message the backend refuses says why and stays marked; a lost answer never doubles it', async ({ page }) => {
   await openChat(page)
   await page.route('**/chat/setChatMeaasge', (r) => r.fulfill({ json: { code: 1, msg: '您与对方暂未建立医患关系，无法发送消息' } }), { times: 1 })

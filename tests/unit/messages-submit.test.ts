@@ -150,7 +150,7 @@ describe('files', () => {
     ['a refusal', JSON.stringify({ code: 1, msg: '文件类型不支持' }), '文件类型不支持'],
     ['a non-JSON answer', '<html>413</html>', '上传文件失败！'],
     ['no answer', new Error('offline'), '上传文件失败！'],
-  ])('%s sends nothing and says why', async (_n, answer, text) => {
+  ])('%s sends nothing, says why and hands the file back to be sent again', async (_n, answer, text) => {
     up.answers = [answer]
     const w = mount(chatSubmit)
     await w.find('[aria-label="更多"]').trigger('click')
@@ -158,6 +158,7 @@ describe('files', () => {
     await flushPromises()
     expect(inputs(w)).toEqual([])
     expect(ui.toasts).toEqual([text])
+    expect(w.emitted('unsent')).toEqual([[{ file: 'blob:f', type: 5, time: 0, name: '病历.docx' }]])
   })
 
   it('a Word file goes out with its own name; a too long video is refused with a message', async () => {
