@@ -2,7 +2,6 @@
 // sensitive-word list, the may-chat check and the patients' chat consent.
 import { callApi, uploadApi, withQuery, type CallOptions } from './request'
 import { PATHS as FILE_PATHS } from './files'
-import { downloadFile } from '../platform/http'
 import type { ChatListItem, ListQuery } from './messages'
 
 export const PATHS = {
@@ -82,10 +81,4 @@ export function readUploadAnswer(text: unknown): { url: string } | { msg: string
   if ((b.code === 0 || b.code === '0') && typeof b.data === 'string' && /^(https?:\/\/|\/(?!\/))\S+$/i.test(b.data)) return { url: b.data }
   if (b.code === 0 || b.code === '0') return { msg: UPLOAD_FAILED_MSG }
   return { msg: typeof b.msg === 'string' && b.msg ? b.msg : UPLOAD_FAILED_MSG }
-}
-
-/** Downloads a file message's file; resolves with its local path, or null when it could not be had. */
-export async function downloadChatFile(url: string): Promise<string | null> {
-  const [err, res] = await downloadFile({ url })
-  return !err && res && res.statusCode === 200 ? res.tempFilePath : null
 }
