@@ -1,5 +1,6 @@
 // Entry module: global data, guard, request function, catalogues, tab bar, then mount.
 import { createApp } from 'vue'
+import './styles/palette.css'
 import App from './App.vue'
 import { allData, restoreSession } from './state/allData'
 import { $getHaed } from './state/getHaed'

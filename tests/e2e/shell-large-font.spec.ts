@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test'
 const DOCTOR = '1700000000000000004'
 
 /**
- * What a reader would find wrong with the visible page: text cut by a box that hides its
+ * What a reader would find wrong with the page: text cut by a box that hides its
  * overflow (where no ellipsis or line clamp says the cut is meant), and pieces of text drawn over
  * each other. The whole length of a scroll area counts, not only the part in view; texts on
  * different layers (a scroll area, a fixed bar above it) are not compared with each other.
@@ -98,21 +98,22 @@ async function open(page: Page, phone: string, route: string, ready: string, via
   await page.waitForTimeout(800)
 }
 
-for (const width of [390, 360])
-test.describe(`at the large font size on a phone ${width} px wide nothing is cut off or drawn over other text`, () => {
-  test.use({ viewport: { width, height: 844 } })
-  for (const [screen, phone, route, ready, via] of [
-    ['the patient home', '13800000003', '/pages/index/index', '提醒患者用药'],
-    ['the detail page', '13800000003', '/pages/index/echart', '运动心率', '/pages/index/echart?type=' + encodeURIComponent('心率')],
-    ['the chat', '13800000003', '/pages/news/msg', '王阿姨，这周睡眠怎么样？', '/pages/news/msg?id=' + DOCTOR],
-    ['the doctor workbench', '13800000004', '/pages/work/work', '我的患者'],
-    ['the personal centre', '13800000003', '/pages/my/index', '健康服务', 'tab:/pages/my/index'],
-  ] as const) {
-    test(`on ${screen}`, async ({ page }) => {
-      await open(page, phone, route, ready, via)
-      expect(await page.evaluate(() => document.documentElement.style.fontSize)).toBe('4.5px')
-      // The ticker moves now and then; a moment at rest must show every line whole.
-      await expect.poll(() => textFaults(page), { timeout: 10_000 }).toEqual([])
-    })
-  }
-})
+for (const width of [390, 360]) {
+  test.describe(`at the large font size on a phone ${width} px wide nothing is cut off or drawn over other text`, () => {
+    test.use({ viewport: { width, height: 844 } })
+    for (const [screen, phone, route, ready, via] of [
+      ['the patient home', '13800000003', '/pages/index/index', '提醒患者用药'],
+      ['the detail page', '13800000003', '/pages/index/echart', '运动心率', '/pages/index/echart?type=' + encodeURIComponent('心率')],
+      ['the chat', '13800000003', '/pages/news/msg', '王阿姨，这周睡眠怎么样？', '/pages/news/msg?id=' + DOCTOR],
+      ['the doctor workbench', '13800000004', '/pages/work/work', '我的患者'],
+      ['the personal centre', '13800000003', '/pages/my/index', '健康服务', 'tab:/pages/my/index'],
+    ] as const) {
+      test(`on ${screen}`, async ({ page }) => {
+        await open(page, phone, route, ready, via)
+        expect(await page.evaluate(() => document.documentElement.style.fontSize)).toBe('4.5px')
+        // The ticker moves now and then; a moment at rest must show every line whole.
+        await expect.poll(() => textFaults(page), { timeout: 10_000 }).toEqual([])
+      })
+    }
+  })
+}

@@ -187,8 +187,8 @@ test.describe('doctor workbench', () => {
     await expect(projects).toHaveCount(23)
 
     const first = projects.first()
-    const name = (await first.locator('.project__name').textContent())!.trim()
-    await expect(first.locator('.project__date')).toHaveText(/^\d{4}-\d{2}-\d{2}$/)
+    const name = (await first.locator('.team-row__name').textContent())!.trim()
+    await expect(first.locator('.team-row__date')).toHaveText(/^\d{4}-\d{2}-\d{2}$/)
     await first.click()
     await expect.poll(() => currentRoute(page)).toBe('/pages/resource/teamDetial')
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('teaminfo') ?? 'null'))
