@@ -28,8 +28,9 @@ const tagBox = (page: Page, tag: string) => topPage(page).locator('.van-checkbox
 async function pick(page: Page, field: Locator, option: string): Promise<void> {
   await field.click()
   const popup = page.locator('.van-popup:visible')
-  await popup.getByRole('button', { name: option, exact: true }).click()
-  await page.waitForTimeout(350)
+  const choice = popup.getByRole('button', { name: option, exact: true })
+  await choice.click()
+  await expect(choice).toHaveClass(/van-picker-column__item--selected/)
   await popup.getByRole('button', { name: '确认' }).click()
   await expect(field.locator('input')).toHaveValue(option)
 }

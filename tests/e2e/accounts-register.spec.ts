@@ -1,4 +1,4 @@
-import { test, expect, startApp, currentRoute, topPage, toastWith } from './fixtures'
+import { test, expect, startApp, currentRoute, topPage, toastWith, nextFrames } from './fixtures'
 import type { Page } from '@playwright/test'
 
 /** The newest toast with this text (an earlier one may still be fading out). */
@@ -147,7 +147,7 @@ test.describe('WeChat sign-in', () => {
     })
     await topPage(page).getByText('同意《').click()
     await topPage(page).getByRole('button', { name: '微信登录' }).click()
-    await page.waitForTimeout(300)
+    await nextFrames(page)
     expect(sent).toEqual([])
     expect(await currentRoute(page)).toBe('/pages/login/register')
   })

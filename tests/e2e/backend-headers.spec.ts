@@ -13,8 +13,8 @@ test('the app is served with nosniff and a Content-Security-Policy, and a signed
   const ran = await page.evaluate(async () => {
     const s = document.createElement('script')
     s.textContent = 'window.__inlineRan = true'
+    // An inline script that may run does so as it is inserted.
     document.head.appendChild(s)
-    await new Promise((r) => setTimeout(r, 50))
     return (window as unknown as { __inlineRan?: boolean }).__inlineRan === true
   })
   expect(ran).toBe(false)

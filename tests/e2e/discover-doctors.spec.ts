@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, startApp, currentRoute, topPage, toastWith, modal } from './fixtures'
+import { test, expect, startApp, currentRoute, topPage, toastWith, modal, nextFrames } from './fixtures'
 
 const rows = (page: Page) => topPage(page).locator('[data-test=doctor-row]')
 const button = (page: Page, name: string) => topPage(page).getByRole('button', { name, exact: true })
@@ -49,7 +49,7 @@ test.describe('doctor directory', () => {
     await scrollToEnd(page)
     await expect(rows(page)).toHaveCount(total)
     await scrollToEnd(page)
-    await page.waitForTimeout(400)
+    await nextFrames(page)
     expect(seen.map((q) => [q.get('page'), q.get('limit'), q.get('show')])).toEqual([['2', '10', '1']])
 
     const zhang = rows(page).filter({ hasText: '张慧敏' })

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test'
-import { test, expect, startApp, currentRoute, topPage, toastWith } from './fixtures'
+import { test, expect, startApp, currentRoute, topPage, toastWith, nextFrames } from './fixtures'
 
 const rows = (page: Page) => topPage(page).locator('[data-test=resource-row]')
 const rowTitled = (page: Page, title: string) => rows(page).filter({ hasText: title })
@@ -112,9 +112,9 @@ test.describe('discover tab', () => {
       await expect(rows(page)).toHaveCount(n)
     }
     await scrollToEnd(page)
-    await page.waitForTimeout(400)
+    await nextFrames(page)
     await scrollToEnd(page)
-    await page.waitForTimeout(400)
+    await nextFrames(page)
     expect(seen.map((q) => q.get('page'))).toEqual(['2', '3', '4'])
     await expect(rows(page)).toHaveCount(35)
   })
@@ -137,7 +137,7 @@ test.describe('discover tab', () => {
     await expect(teams).toHaveCount(10)
     await expect(teams.first()).toContainText('2026-06-01')
     await scrollToEnd(page)
-    await page.waitForTimeout(400)
+    await nextFrames(page)
     expect(seen).toHaveLength(1)
     await page.evaluate(() => localStorage.setItem('type', '1'))
     await teams.first().click()
@@ -202,7 +202,7 @@ test.describe('article details', () => {
     await expect(topPage(page).locator('.rich-text')).toContainText('照护者同样需要休息和支持')
     await expect(topPage(page).locator('[data-test=article-meta]')).toHaveCount(0)
     await expect(topPage(page).locator('[data-test=like]')).toHaveCount(0)
-    await page.waitForTimeout(300)
+    await nextFrames(page)
     expect(counted).toHaveLength(0)
   })
 
@@ -230,7 +230,7 @@ test.describe('article details', () => {
     await expect(body.locator('[onerror]')).toHaveCount(0)
     await expect(body.locator('script')).toHaveCount(0)
     await body.getByText('链接', { exact: true }).click()
-    await page.waitForTimeout(300)
+    await nextFrames(page)
     expect(await page.evaluate(() => (window as any).__ran)).toBeUndefined()
     // A web link opens outside the app, which stays on the article.
     await body.getByText('外部链接').click()
@@ -241,7 +241,7 @@ test.describe('article details', () => {
     await expect(topPage(page).locator('[data-test=like]')).not.toContainText('NaN')
     // Chromium reports the handler attribute to the page's CSP while the sanitiser parses the
     // article (in an inert document, where it never runs): that report alone is expected here.
-    await page.waitForTimeout(300)
+    await nextFrames(page)
     expect(cspViolations.every((v) => /inline event handler/.test(v))).toBe(true)
     cspViolations.length = 0
   })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, startApp, currentRoute, topPage, toastWith, modal } from './fixtures'
+import { test, expect, startApp, currentRoute, topPage, toastWith, modal, nextFrames } from './fixtures'
 
 const field = (page: Page) => topPage(page).getByPlaceholder('输入搜索关键词')
 const historyItems = (page: Page) => topPage(page).locator('.history__item')
@@ -73,9 +73,11 @@ test.describe('search', () => {
     await expect(toastWith(page, '清除成功！')).toBeVisible()
     await expect(historyItems(page)).toHaveCount(0)
     // The stand-in forgot it too.
+    const history = page.waitForEvent('requestfinished', (r) => r.url().includes('/resource/getResourceHistoryBeans'))
     await page.reload()
     await expect(topPage(page).getByText('搜索历史')).toBeVisible()
-    await page.waitForTimeout(300)
+    await history
+    await nextFrames(page)
     await expect(historyItems(page)).toHaveCount(0)
   })
 
@@ -110,7 +112,7 @@ test.describe('search', () => {
     await scrollToEnd(page)
     await expect(rows).toHaveCount(hits)
     await scrollToEnd(page)
-    await page.waitForTimeout(300)
+    await nextFrames(page)
     expect(sent.map((q) => [q.get('page'), q.get('keyword')])).toEqual([
       ['1', '帕金森'],
       ['2', '帕金森'],

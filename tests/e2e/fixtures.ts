@@ -66,6 +66,14 @@ export function currentRoute(page: Page): Promise<string> {
   return page.evaluate(() => (window as any).__quelmora?.route() ?? '')
 }
 
+/**
+ * Two animation frames of the page: what it does in answer to an event that has already reached
+ * it (a tap, a scroll, an answer) has then run and been drawn. Not for a page whose clock is paused.
+ */
+export function nextFrames(page: Page): Promise<unknown> {
+  return page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+}
+
 /** The visible page (the top of the stack). */
 export function topPage(page: Page) {
   return page.locator('section.q-page:visible')

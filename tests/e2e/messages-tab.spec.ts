@@ -1,4 +1,4 @@
-import { test, expect, startApp, currentRoute, topPage, toastWith, modal } from './fixtures'
+import { test, expect, startApp, currentRoute, topPage, toastWith, modal, nextFrames } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const switchTo = (page: Page, url: string) => page.evaluate((u) => (window as any).__quelmora.switchTab(u), url)
@@ -158,8 +158,17 @@ test.describe('messages tab', () => {
     await openTab(page, '13800000004')
     // Ten rows do not fill the screen, so the second page follows at once; 2 × 10 ≥ 12 ends it.
     await expect(rows(page)).toHaveCount(12)
-    await topPage(page).locator('.q-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await page.waitForTimeout(300)
+    await topPage(page)
+      .locator('.q-page__body')
+      .evaluate(
+        (el) =>
+          new Promise<void>((seen) => {
+            if (el.scrollTop >= el.scrollHeight - el.clientHeight) return seen()
+            el.addEventListener('scroll', () => seen(), { once: true })
+            el.scrollTo(0, el.scrollHeight)
+          }),
+      )
+    await nextFrames(page)
     expect(asked).toEqual(['1', '2'])
     await rows(page).first().click()
     await expect(modal(page)).toContainText('春节期间（除夕至初三）')

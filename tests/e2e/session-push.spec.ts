@@ -1,4 +1,4 @@
-import { test, expect, startApp, currentRoute, topPage } from './fixtures'
+import { test, expect, startApp, currentRoute, topPage, nextFrames } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const android = { platform: 'android', model: 'Pixel 7' }
@@ -28,7 +28,7 @@ test.describe('push clicks', () => {
     await push(page, { type: 'click', data: { type: 1 } })
     await expect.poll(() => currentRoute(page)).toBe('/pages/news/index')
     expect(await storageOf(page, 'tomsg')).toBe(2)
-    await page.waitForTimeout(300)
+    await nextFrames(page)
     expect(await page.evaluate(() => (window as any).__quelmora.stack())).toEqual(['/pages/news/index'])
   })
 
@@ -36,7 +36,7 @@ test.describe('push clicks', () => {
     await startApp(page, { storage: { isStart: 1 } })
     await chooseRole(page, '我是患者')
     await push(page, { type: 'receive', data: { type: 1 } })
-    await page.waitForTimeout(200)
+    await nextFrames(page)
     expect(await currentRoute(page)).toBe('/pages/login/index')
     expect(await storageOf(page, 'tomsg')).toBeNull()
     await push(page, { type: 'click', data: { type: '4' } })
@@ -78,7 +78,7 @@ test.describe('permission prompts', () => {
   test('on iOS a permission request draws nothing', async ({ page }) => {
     await startApp(page, { init: { system: { platform: 'ios', model: 'iPhone 13' } } })
     await page.evaluate(() => (window as any).__quelmora.permission('request', ['android.permission.CAMERA']))
-    await page.waitForTimeout(200)
+    await nextFrames(page)
     await expect(page.locator('#per-modal')).toHaveCount(0)
   })
 
@@ -106,7 +106,7 @@ test.describe('permission prompts', () => {
     await startApp(page, { storage: { isStart: 1 }, init: { system: android } })
     await page.evaluate(() => (window as any).__quelmora.navigateTo('/pages/my/we'))
     await expect.poll(() => currentRoute(page)).toBe('/pages/login/start')
-    await page.waitForTimeout(300)
+    await nextFrames(page)
     await expect(page.locator('.van-dialog')).toBeHidden()
     await expect(page.locator('#per-modal')).toHaveCount(0)
   })

@@ -1,4 +1,4 @@
-import { test, expect, startApp, currentRoute, topPage, setStandIn } from './fixtures'
+import { test, expect, startApp, currentRoute, topPage, setStandIn, nextFrames } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const labels = (page: Page) => topPage(page).locator('.tabbar__text')
@@ -77,15 +77,17 @@ test.describe('tab bar', () => {
     await expect.poll(() => currentRoute(page)).toBe('/pages/news/index')
     const before = await page.evaluate(() => (window as any).__quelmora.stack())
     await messagesItem(page).click()
-    await page.waitForTimeout(300)
+    await nextFrames(page)
     expect(await currentRoute(page)).toBe('/pages/news/index')
     expect(await page.evaluate(() => (window as any).__quelmora.stack())).toEqual(before)
   })
 
   test('a doctor with nothing unread sees no badge', async ({ page }) => {
+    const counted = page.waitForEvent('requestfinished', (r) => r.url().includes('/message/getNoReadMessages'))
     await startApp(page, { phone: '13800000014' })
     await expect(labels(page)).toHaveCount(5)
-    await page.waitForTimeout(300)
+    await counted
+    await nextFrames(page)
     await expect(messagesItem(page).locator('.tabbar__count')).toHaveCount(0)
   })
 
@@ -112,9 +114,11 @@ test.describe('tab bar', () => {
   ]) {
     test(`${label} raises no prompt`, async ({ page }) => {
       await setStandIn(page, { latestVersion: latest })
+      const checked = page.waitForEvent('requestfinished', (r) => r.url().includes('/app/getLatestApp'))
       await startApp(page)
       await expect(labels(page)).toHaveCount(3)
-      await page.waitForTimeout(500)
+      await checked
+      await nextFrames(page)
       await expect(page.locator('.van-dialog')).toBeHidden()
     })
   }

@@ -1,4 +1,4 @@
-import { test, expect, startApp, currentRoute, topPage, modal } from './fixtures'
+import { test, expect, startApp, currentRoute, topPage, modal, nextFrames } from './fixtures'
 import type { Page } from '@playwright/test'
 
 /** Backend requests of the app, as path + query. */
@@ -103,8 +103,7 @@ test('on the binding page an expiry prompt waits for the bind question, and the 
   await expect(modal(page).filter({ visible: true })).toContainText('您确认与手环序列号‘860123456789012’绑定吗？')
   answerLookup()
   await lookupAnswered
-  // Two frames for the page to handle the answer and draw whatever it opens.
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  await nextFrames(page)
   // Still the bind question: the expiry prompt has not replaced it.
   await expect(modal(page).filter({ visible: true })).toHaveCount(1)
   await expect(modal(page).filter({ visible: true })).toContainText('绑定吗')

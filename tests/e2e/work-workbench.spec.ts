@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs'
-import { test, expect, startApp, currentRoute, topPage, toastWith, type StartOptions } from './fixtures'
+import { test, expect, startApp, currentRoute, topPage, toastWith, nextFrames, type StartOptions } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const DOCTOR = '13800000004'
@@ -7,20 +7,28 @@ const rows = (page: Page) => topPage(page).locator('[data-test="pitem"]')
 const row = (page: Page, name: string) => rows(page).filter({ hasText: name })
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 
+/** Scrolls the top page to `top` (the end when left out) and resolves once the page has seen the scroll. */
+function scrollSeen(page: Page, top?: number): Promise<void> {
+  return topPage(page)
+    .locator('.q-page__body')
+    .evaluate(
+      (el, to) =>
+        new Promise<void>((seen) => {
+          const target = Math.min(to ?? Infinity, el.scrollHeight - el.clientHeight)
+          if (el.scrollTop === Math.max(0, target)) return seen()
+          el.addEventListener('scroll', () => seen(), { once: true })
+          el.scrollTo({ top: target })
+        }),
+      top,
+    )
+}
+
 /** Scrolls the top page to its end, as a person reaching the bottom of the list. */
 async function reachBottom(page: Page): Promise<void> {
   const body = topPage(page).locator('.q-page__body')
-  // Away from the end first, and seen there by the page, so it sees the end reached anew.
-  await body.evaluate(
-    (el) =>
-      new Promise<void>((seen) => {
-        const top = Math.max(0, el.scrollHeight - el.clientHeight - 300)
-        if (el.scrollTop === top) return seen()
-        el.addEventListener('scroll', () => seen(), { once: true })
-        el.scrollTo({ top })
-      }),
-  )
-  await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  // Away from the end first, so the page sees the end reached anew.
+  await scrollSeen(page, await body.evaluate((el) => Math.max(0, el.scrollHeight - el.clientHeight - 300)))
+  await scrollSeen(page)
 }
 
 /** Stops the page's installed clock, so that only the test moves the app's timers on. */
@@ -60,7 +68,7 @@ test.describe('doctor workbench', () => {
     await reachBottom(page)
     await expect(rows(page)).toHaveCount(25)
     await reachBottom(page)
-    await page.waitForTimeout(200)
+    await nextFrames(page)
     await expect(rows(page)).toHaveCount(25)
 
     await topPage(page).getByText('一周未联系', { exact: true }).click()
@@ -176,7 +184,7 @@ test.describe('doctor workbench', () => {
     const projects = topPage(page).locator('[data-test="project"]')
     await expect(projects).toHaveCount(12)
     await reachBottom(page)
-    await page.waitForTimeout(200)
+    await nextFrames(page)
     await expect(projects).toHaveCount(12)
 
     await topPage(page).getByText('招募项目', { exact: true }).click()
