@@ -12,6 +12,8 @@ const SRC = resolve(__dirname, '../../src')
 const RANK: Record<string, number> = {
   platform: 0,
   locale: 0,
+  // The palette is plain CSS: anything may take it.
+  styles: 0,
   state: 1,
   utils: 2,
   api: 3,
