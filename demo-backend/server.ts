@@ -13,6 +13,7 @@ import { Store, StoredRowError } from './store'
 import { routeModules, cloudModules } from './routes/index'
 import { ok, fail, now, requireUser, route } from './util'
 import { registerGate } from './gate'
+import { schemaErrorMsg } from './schemaMsg'
 
 export const API_PREFIX = '/medical-api/service'
 
@@ -229,7 +230,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     }
     if (err.validation) {
       const where = err.validationContext === 'querystring' ? '参数' : '请求内容'
-      return reply.code(400).send(fail(`${where}不正确：${err.message.replace(/^(querystring|body)\/?/, '')}`))
+      return reply.code(400).send(fail(schemaErrorMsg(err.validation, where, err.message.replace(/^(querystring|body)\/?/, ''))))
     }
     if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(fail('请求内容不能超过 1 MB'))
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500

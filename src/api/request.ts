@@ -34,9 +34,14 @@ export const TIMEOUT_MSG = '请求超时，请稍后重试'
  */
 export const NETWORK_NOTICE_QUIET_MS = 4000
 let lastNetworkNotice: number | null = null
+let unanswered = false
+
+/** True when the latest request ended without an answer: a page tells "offline" from "refused". */
+export const networkFailing = (): boolean => unanswered
 
 /** Tells the user that a request got no answer (no network, time-out), once for a burst of them. */
 export function reportNetworkFailure(e?: { timeout?: boolean } | null): void {
+  unanswered = true
   const now = Date.now()
   if (lastNetworkNotice !== null && now - lastNetworkNotice < NETWORK_NOTICE_QUIET_MS) return
   lastNetworkNotice = now
@@ -45,6 +50,7 @@ export function reportNetworkFailure(e?: { timeout?: boolean } | null): void {
 
 /** An answer came: the network is back, so the next failure is news again. */
 export function networkAnswered(): void {
+  unanswered = false
   lastNetworkNotice = null
 }
 
@@ -109,6 +115,7 @@ export function $request<T = any>(
     }).then(([err, res]) => {
       if (!keepLoading) hideLoading()
       if (err || !res) {
+        unanswered = true
         const e = err ?? { errMsg: 'request:fail' }
         console.error(`request ${m} ${pathOf(url)} failed: ${e.errMsg}`)
         reject(e)

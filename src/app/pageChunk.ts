@@ -1,10 +1,12 @@
 // A page's code comes in its own chunk. When that chunk cannot be fetched (no network, a stale
-// deployment) the page still opens, says so and fetches the chunk again on a tap; once it comes,
-// the real page takes the place of the notice and gets the load and show it missed.
+// deployment) the page still opens, says so and fetches the chunk again on a tap or when shown
+// again; once it comes, the real page takes the place of the notice and gets the show it missed.
 import { defineComponent, h, markRaw, nextTick, shallowRef, type Component } from 'vue'
 import type { RouteEntry } from '../platform/config'
-import { useCurrentPage } from '../platform/page'
+import { onShow, useCurrentPage } from '../platform/page'
 import { firePageHook, topPage } from '../platform/router'
+import { allData } from '../state/allData'
+import tabbar from '../components/tabbar.vue'
 
 type PageModule = Awaited<ReturnType<RouteEntry['load']>>
 
@@ -28,8 +30,9 @@ function failedPage(load: () => Promise<PageModule>): Component {
       const page = useCurrentPage()
       const real = shallowRef<Component | null>(null)
       const busy = shallowRef(false)
+      const loaded = () => real.value !== null
       async function retry(): Promise<void> {
-        if (busy.value) return
+        if (busy.value || loaded()) return
         busy.value = true
         try {
           real.value = markRaw((await load()).default)
@@ -43,10 +46,15 @@ function failedPage(load: () => Promise<PageModule>): Component {
         await nextTick()
         if (page && page.alive && topPage.value === page) firePageHook(page, 'show')
       }
-      return () =>
-        real.value
-          ? h(real.value)
-          : h('div', { class: 'chunk-failed', role: 'button', style: noticeStyle, onClick: () => void retry() }, busy.value ? '加载中...' : CHUNK_FAILED_TEXT)
+      // Coming back to the page (a tab tapped again) is another try.
+      onShow(() => void retry())
+      const notice = () => h('div', { class: 'chunk-failed', role: 'button', style: noticeStyle, onClick: () => void retry() }, busy.value ? '加载中...' : CHUNK_FAILED_TEXT)
+      return () => {
+        if (real.value) return h(real.value)
+        // A tab page keeps its tab bar, so the other tabs stay in reach while this one fails.
+        if (!page?.route.isTabBar) return notice()
+        return h('div', [notice(), h(tabbar, { pagePath: page.path, utype: allData.userType })])
+      }
     },
   })
 }

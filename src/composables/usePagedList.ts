@@ -6,7 +6,7 @@
 // for that same page again).
 // Each reload starts a new request generation, so an answer for an older query, tab or keyword
 // is dropped instead of mixing into the new rows.
-import { computed, ref, shallowRef, type Ref } from 'vue'
+import { computed, nextTick, ref, shallowRef, type Ref } from 'vue'
 import { onPullDownRefresh, onReachBottom, useCurrentPage } from '../platform/page'
 import { stopPullDownRefresh } from '../platform/window'
 import { toast } from '../platform/ui'
@@ -41,6 +41,11 @@ export interface PagedListOptions<T> {
   pullDown?: boolean
   /** Hook the page's reach-bottom (default true). */
   reachBottom?: boolean
+  /**
+   * After a page, ask for the next one while the rows do not fill the screen: a list shorter
+   * than a tall screen can never reach its bottom (default: as `reachBottom`; never in 'pages').
+   */
+  fillScreen?: boolean
   /** Called with a refused answer's message; default: a toast with it. */
   onError?: (msg: string) => void
   /** Called after every accepted page with the rows it brought. */
@@ -76,6 +81,8 @@ export interface PagedList<T> {
 }
 
 const DEFAULT_SIZE = 10
+/** The page's reach-bottom distance when its route names none. */
+const DEFAULT_BOTTOM_DISTANCE = 50
 
 export function usePagedList<T = any>(options: PagedListOptions<T>): PagedList<T> {
   const size = options.size ?? DEFAULT_SIZE
@@ -100,6 +107,20 @@ export function usePagedList<T = any>(options: PagedListOptions<T>): PagedList<T
   const empty = computed(() => answered.value && rows.value.length === 0 && state.value !== 'loading' && state.value !== 'failed')
 
   const fail = (msg: string) => (options.onError ?? ((m: string) => toast(m)))(msg)
+
+  const fills = (options.fillScreen ?? options.reachBottom ?? true) && options.mode !== 'pages'
+
+  function fillScreen(): void {
+    const el = host?.scrollEl
+    // A hidden page measures nothing (no height): it fills once it is shown and scrolled.
+    if (!el || !el.clientHeight || state.value !== 'idle') return
+    const distance = host?.route.style.onReachBottomDistance ?? DEFAULT_BOTTOM_DISTANCE
+    if (el.scrollHeight - el.clientHeight <= distance) void loadNext()
+  }
+
+  const fillAfterPage = () => {
+    if (fills) void nextTick(fillScreen)
+  }
 
   function rowsFrom(body: ApiResponse<unknown>): T[] {
     const r = options.rowsOf ? options.rowsOf(body) : body.data
@@ -143,6 +164,7 @@ export function usePagedList<T = any>(options: PagedListOptions<T>): PagedList<T
       fetched.value = got
       showLocalSlice(1)
       options.onPage?.(rows.value, 1)
+      fillAfterPage()
       return
     }
     rows.value = n === 1 || options.mode === 'pages' ? got : rows.value.concat(got)
@@ -151,12 +173,14 @@ export function usePagedList<T = any>(options: PagedListOptions<T>): PagedList<T
     const noMore = got.length < size || (total.value !== null && n * size >= total.value)
     state.value = noMore ? 'done' : 'idle'
     options.onPage?.(got, n)
+    fillAfterPage()
   }
 
   async function loadNext(): Promise<void> {
     if (state.value === 'loading' || state.value === 'done') return
     if (options.local && answered.value && failedPage === null) {
       showLocalSlice(page.value + 1)
+      fillAfterPage()
       return
     }
     // A failed page is asked for again; otherwise the one after the last accepted page.
@@ -185,6 +209,7 @@ export function usePagedList<T = any>(options: PagedListOptions<T>): PagedList<T
     // A list on its way is filtered when it arrives.
     if (!options.local || !answered.value || state.value === 'loading') return
     showLocalSlice(1)
+    fillAfterPage()
   }
 
   if (options.pullDown ?? true) onPullDownRefresh(() => void refresh())

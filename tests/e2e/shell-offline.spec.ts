@@ -49,6 +49,20 @@ test.describe('offline', () => {
     await expect(failed).toHaveCount(0)
   })
 
+  test('a failed tab keeps its tab bar and loads when it is shown again online', async ({ page, context }) => {
+    await startApp(page, { phone: '13800000003' })
+    await expect.poll(() => currentRoute(page)).toBe('/pages/index/index')
+    await context.setOffline(true)
+    await tapTab(page, '我的', '/pages/my/index')
+    await expect(topPage(page).getByText('页面加载失败，点击重试')).toBeVisible()
+    await tapTab(page, '首页', '/pages/index/index')
+
+    await context.setOffline(false)
+    await tapTab(page, '我的', '/pages/my/index')
+    await expect(topPage(page).getByText('页面加载失败，点击重试')).toHaveCount(0)
+    await expect(topPage(page).getByText('我的订单')).toBeVisible()
+  })
+
   test("the home's tiles keep their placeholders and the network notice says why", async ({ page, context }) => {
     await startApp(page, { phone: '13800000003' })
     await expect.poll(() => currentRoute(page)).toBe('/pages/index/index')

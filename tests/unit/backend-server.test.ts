@@ -69,9 +69,10 @@ describe('checked input', () => {
   const cases: [string, string, string, RegExp][] = [
     ['JSON nested 5,000 deep', 'application/json', deep(5000), /嵌套/],
     ['JSON nested 11 deep', 'application/json', deep(11), /嵌套/],
-    ['a wrong type', 'application/json', JSON.stringify({ realname: { first: '王' } }), /realname/],
-    ['an oversized field', 'application/json', JSON.stringify({ realname: '王'.repeat(60) }), /realname/],
-    ['a field of 6,000 characters', 'application/json', JSON.stringify({ intro: 'x'.repeat(6000) }), /intro/],
+    // A field is named by its label on the forms; a key without one by the key.
+    ['a wrong type', 'application/json', JSON.stringify({ realname: { first: '王' } }), /^姓名格式不正确$/],
+    ['an oversized field', 'application/json', JSON.stringify({ realname: '王'.repeat(60) }), /^姓名不能超过 50 个字$/],
+    ['a field of 6,000 characters', 'application/json', JSON.stringify({ intro: 'x'.repeat(6000) }), /^简介不能超过 5000 个字$/],
     ['an array body', 'application/json', '[{"realname":"王"}]', /JSON 对象/],
     ['a null body', 'application/json', 'null', /JSON 对象/],
     ['a body that is not JSON', 'application/json', '{"realname": 王', /不是有效的 JSON/],
@@ -85,6 +86,16 @@ describe('checked input', () => {
     expect(res.body).toMatchObject({ code: 1, data: null })
     expect(res.body.msg).toMatch(msg)
     expect(store.dump()).toEqual(before)
+  })
+
+  it.each([
+    ['a keyword over its limit', `/meeting/getBeans?page=1&size=10&keyword=${'词'.repeat(101)}`, '关键词不能超过 100 个字'],
+    ['a missing query key', '/obs/getBean', '请填写roomNum'],
+    ['a page that is no number', '/meeting/getBeans?page=one&size=10', '页码格式不正确'],
+  ])('names the query field in the msg of %s', async (_n, path, msg) => {
+    const res = await call('GET', encodeURI(path))
+    expect(res.status).toBe(400)
+    expect(res.body.msg).toBe(msg)
   })
 
   it('refuses a body over 1 MB and keeps serving', async () => {

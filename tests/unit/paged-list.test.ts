@@ -8,6 +8,8 @@ vi.mock('../../src/platform/window', async (orig) => ({ ...(await orig<object>()
 vi.mock('../../src/platform/ui', async (orig) => ({ ...(await orig<object>()), ...ui }))
 
 const { usePagedList } = await import('../../src/composables/usePagedList')
+const { PAGE_KEY } = await import('../../src/platform/page')
+type PageInstance = import('../../src/platform/router').PageInstance
 const { default: PagedList } = await import('../../src/components/PagedList.vue')
 type Options = Parameters<typeof usePagedList<number>>[0]
 type Params = Parameters<Options['fetch']>[0]
@@ -229,6 +231,64 @@ describe('usePagedList', () => {
     b.calls[0].resolve(b.answer(b.calls[0].params))
     await flushPromises()
     expect(list.rows.value).toEqual([1, 3, 5])
+  })
+})
+
+describe('filling the screen', () => {
+  const ROW_PX = 60
+  const SCREEN_PX = 844
+  /** A list on a page whose scroll box is `screen` high and grows by one row height a row. */
+  function onPage(o: Options, screen = SCREEN_PX) {
+    let list!: ReturnType<typeof usePagedList<number>>
+    const scrollEl = {
+      get clientHeight() {
+        return screen
+      },
+      get scrollHeight() {
+        return Math.max(screen, list.rows.value.length * ROW_PX)
+      },
+    }
+    const hooks = Object.fromEntries(['load', 'show', 'hide', 'unload', 'pullDownRefresh', 'reachBottom', 'backPress', 'titleButtonTap'].map((n) => [n, new Set()]))
+    const page = { hooks, loaded: true, scrollEl, route: { style: {} } } as unknown as PageInstance
+    const Host = defineComponent({
+      setup() {
+        list = usePagedList<number>(o)
+        return () => h('div')
+      },
+    })
+    mount(Host, { global: { provide: { [PAGE_KEY as symbol]: page } } })
+    return list
+  }
+
+  it.each([
+    { name: 'a first page shorter than the screen brings the next until the rows fill it', rows: 40, o: {}, screen: SCREEN_PX, pages: [1, 2] },
+    { name: 'a list that ends before the screen is full stops at its end', rows: 12, o: {}, screen: SCREEN_PX, pages: [1, 2] },
+    { name: 'a page that fills the screen brings nothing more', rows: 40, o: { size: 20 }, screen: SCREEN_PX, pages: [1] },
+    { name: 'a hidden page measures nothing and asks for nothing', rows: 40, o: {}, screen: 0, pages: [1] },
+    { name: 'a pagination control shows one page at a time', rows: 40, o: { mode: 'pages' as const }, screen: SCREEN_PX, pages: [1] },
+    { name: 'a list that leaves it to the page asks for nothing', rows: 40, o: { reachBottom: false }, screen: SCREEN_PX, pages: [1] },
+    { name: 'unless it asks to fill the screen', rows: 40, o: { reachBottom: false, fillScreen: true }, screen: SCREEN_PX, pages: [1, 2] },
+  ])('$name', async ({ rows, o, screen, pages }) => {
+    const b = backend(rows)
+    const list = onPage({ fetch: b.fetch, ...o }, screen)
+    await list.reload()
+    for (let i = 0; i < 5; i++) {
+      await nextTick()
+      await flushPromises()
+    }
+    expect(b.pages()).toEqual(pages)
+  })
+
+  it('fills with the next local slice without a request', async () => {
+    const b = backend(40)
+    const list = onPage({ fetch: b.fetch, local: true })
+    await list.reload()
+    for (let i = 0; i < 5; i++) {
+      await nextTick()
+      await flushPromises()
+    }
+    expect(b.pages()).toEqual([1])
+    expect(list.rows.value).toHaveLength(20)
   })
 })
 

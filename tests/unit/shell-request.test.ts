@@ -17,7 +17,7 @@ vi.mock('../../src/platform/router', () => nav)
 const store = stubMemoryStorage()
 
 const { allData } = await import('../../src/state/allData')
-const { commonApi, callApi, sendApi, uploadApi, uploadedUrl, setList, setCalss, qs, networkAnswered, BAD_ANSWER_CODE, NETWORK_FAIL_MSG, REFUSED_FALLBACK_MSG } = await import(
+const { commonApi, callApi, sendApi, uploadApi, uploadedUrl, setList, setCalss, qs, networkAnswered, networkFailing, BAD_ANSWER_CODE, NETWORK_FAIL_MSG, REFUSED_FALLBACK_MSG } = await import(
   '../../src/api/request'
 )
 const { storeSignIn } = await import('../../src/api/accounts')
@@ -181,9 +181,11 @@ describe('callApi and sendApi', () => {
     expect(toasts()).toEqual([NETWORK_FAIL_MSG])
     await callApi('/down')
     expect(toasts()).toEqual([NETWORK_FAIL_MSG])
-    await callApi('/echo')
+    expect(networkFailing()).toBe(true)
+    await callApi('/status500')
+    expect(networkFailing()).toBe(false)
     await callApi('/down')
-    expect(toasts()).toEqual([NETWORK_FAIL_MSG, NETWORK_FAIL_MSG])
+    expect(toasts()).toEqual([NETWORK_FAIL_MSG, '服务器繁忙，请稍后重试（500）', NETWORK_FAIL_MSG])
   })
 
   it.each([

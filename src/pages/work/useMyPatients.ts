@@ -16,7 +16,9 @@ export function useMyPatients(uid: Ref<string>, filter?: (row: PatientItem) => b
     local: true,
     filter,
     pullDown: false,
+    // The page's own reach-bottom shows more rows; a short screenful still fills itself.
     reachBottom: false,
+    fillScreen: true,
     rowsOf: (body) => {
       const rows = (Array.isArray(body.data) ? body.data : []).filter((r) => r && typeof r === 'object') as PatientItem[]
       for (const r of rows) r.isCheckbox = false
