@@ -87,9 +87,9 @@ export function saveFile(path: string, name: string): void {
   a.remove()
 }
 
-/** Opens a document in a new browser tab (http(s) and blob URLs only). */
+/** Opens a document in a new browser tab (http(s) and blob URLs, and paths of the app's own origin, such as stored uploads). */
 export function openDocument(path: string): boolean {
-  if (!/^(https?:|blob:)/.test(path)) return false
+  if (!/^(https?:|blob:|\/(?![/\\]))/.test(path)) return false
   window.open(path, '_blank', 'noopener')
   return true
 }
