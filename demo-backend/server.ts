@@ -122,7 +122,7 @@ function loggerOptions(logger: ServerOptions['logger']): FastifyServerOptions['l
   return {
     level: process.env.STANDIN_LOG_LEVEL ?? 'info',
     ...(logger === true ? {} : { stream: logger }),
-    // Only what the hooks below log is written; these catch a request or body logged by mistake.
+    // Only RequestLine and the error handler write; these paths catch a request or body logged by mistake.
     redact: {
       paths: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie', 'headers.token', '*.password', '*.code', '*.token'],
       censor: '[redacted]',
@@ -184,7 +184,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       rateLimit: { max: cloudLimitMax, timeWindow: CLOUD_RATE_WINDOW_MS, keyGenerator: (req: FastifyRequest) => `${req.ip}|${keyOf(req)}` },
     }),
   }
-
 
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: CSP_DIRECTIVES },
