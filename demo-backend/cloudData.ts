@@ -271,11 +271,17 @@ export function batteryOf(device: string, day: string, now: number): number {
   return Math.max(5, Math.round(100 - hours * between(r, 2, 3.5)))
 }
 
-/** Each series of a day as JSON text, ready to be joined into an answer. */
-export type DayText = Record<keyof DaySeries, string>
+/**
+ * Each series of a day as JSON bytes, ready to be joined into an answer: a list as its items
+ * alone (no brackets, empty when there are none), the hourly record and the night whole ("null"
+ * for no night).
+ */
+export type DayBytes = Record<keyof DaySeries, Buffer>
+
+const LIST_KINDS = new Set<keyof DaySeries>(['segments', 'hr', 'bp', 'spo2', 'parkinson', 'gnss'])
 
 interface CachedDay {
-  text: DayText
+  bytes: DayBytes
   /** The second of "now" it was made at, or null once the day is over (it then never changes). */
   at: number | null
 }
@@ -284,21 +290,24 @@ interface CachedDay {
 export const DAY_CACHE_SIZE = 768
 const dayCache = new Map<string, CachedDay>()
 
-function toText(s: DaySeries): DayText {
-  const out = {} as DayText
-  for (const k of Object.keys(s) as (keyof DaySeries)[]) out[k] = JSON.stringify(s[k])
+function toBytes(s: DaySeries): DayBytes {
+  const out = {} as DayBytes
+  for (const k of Object.keys(s) as (keyof DaySeries)[]) {
+    const json = JSON.stringify(s[k])
+    out[k] = Buffer.from(LIST_KINDS.has(k) ? json.slice(1, -1) : json)
+  }
   return out
 }
 
 /**
- * The day's series as JSON text, made once per device and day: a day that is over is kept as it
+ * The day's series as JSON bytes, made once per device and day: a day that is over is kept as it
  * is; today's is made again when "now" has moved on by a second (nothing it holds is finer).
  * The least recently asked day goes first when the cache is full.
  */
-export function cachedDayText(device: string, day: string, now: number): DayText {
+export function cachedDayBytes(device: string, day: string, now: number): DayBytes {
   const t0 = midnight(day)
   // A day still to come holds nothing: not worth a place in the cache.
-  if (!Number.isFinite(t0) || t0 > now) return toText(daySeries(device, day, now))
+  if (!Number.isFinite(t0) || t0 > now) return toBytes(daySeries(device, day, now))
   const over = midnight(addDays(day, 1)) <= now
   const at = over ? null : Math.floor(now / 1000)
   const key = `${device}|${day}`
@@ -306,13 +315,13 @@ export function cachedDayText(device: string, day: string, now: number): DayText
   if (hit && hit.at === at) {
     dayCache.delete(key)
     dayCache.set(key, hit)
-    return hit.text
+    return hit.bytes
   }
-  const text = toText(daySeries(device, day, at === null ? now : at * 1000))
+  const bytes = toBytes(daySeries(device, day, at === null ? now : at * 1000))
   dayCache.delete(key)
-  dayCache.set(key, { text, at })
+  dayCache.set(key, { bytes, at })
   while (dayCache.size > DAY_CACHE_SIZE) dayCache.delete(dayCache.keys().next().value!)
-  return text
+  return bytes
 }
 
 /** Device-days in the cache (tests). */

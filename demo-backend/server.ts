@@ -32,7 +32,7 @@ export interface ServerOptions {
   demoCodes?: boolean
   /** Requests per minute and client of the sign-in, SMS and password endpoints (default 10). */
   rateLimitMax?: number
-  /** Requests per minute, client and device of each health-cloud route (default CLOUD_RATE_LIMIT). */
+  /** Requests per CLOUD_RATE_WINDOW_MS, client and device of each health-cloud route (default CLOUD_RATE_LIMIT). */
   cloudRateLimitMax?: number
   /** One log line a request (secrets redacted), on stdout or the stream given. */
   logger?: boolean | NodeJS.WritableStream
@@ -55,8 +55,12 @@ export interface RouteContext {
 export const TOO_MANY_MSG = '操作过于频繁，请稍后再试'
 export const UPLOAD_CUT_MSG = '文件上传不完整，请重新上传'
 export const BROKEN_ROW_MSG = '数据读取失败，该记录已损坏，请联系管理员'
-/** Health-cloud requests a minute per route, client and device: a card flipping through days asks a few a second at most. */
-export const CLOUD_RATE_LIMIT = 300
+/**
+ * Health-cloud requests per route, client and device in CLOUD_RATE_WINDOW_MS: a person flipping a
+ * card through the days asks about one a second; a short window keeps a burst small as well.
+ */
+export const CLOUD_RATE_LIMIT = 10
+export const CLOUD_RATE_WINDOW_MS = 10_000
 /** Hashed build output (Vite puts a content hash in each name under assets/): cached for good. */
 export const IMMUTABLE_CACHE = 'public, max-age=31536000, immutable'
 export const MB = 1024 * 1024
@@ -120,7 +124,7 @@ function loggerOptions(logger: ServerOptions['logger']): FastifyServerOptions['l
   return {
     level: process.env.STANDIN_LOG_LEVEL ?? 'info',
     ...(logger === true ? {} : { stream: logger }),
-    // Only what the hooks below log is written; these catch a request or body logged by mistake.
+    // Only RequestLine and the error handler write; these paths catch a request or body logged by mistake.
     redact: {
       paths: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie', 'headers.token', '*.password', '*.code', '*.token'],
       censor: '[redacted]',
@@ -179,10 +183,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       rateLimit: { max: limitMax, timeWindow: 60_000, keyGenerator: (req: FastifyRequest) => `${req.ip}|${keyOf ? keyOf(req) : ''}` },
     }),
     cloudLimited: (keyOf) => ({
-      rateLimit: { max: cloudLimitMax, timeWindow: 60_000, keyGenerator: (req: FastifyRequest) => `${req.ip}|${keyOf(req)}` },
+      rateLimit: { max: cloudLimitMax, timeWindow: CLOUD_RATE_WINDOW_MS, keyGenerator: (req: FastifyRequest) => `${req.ip}|${keyOf(req)}` },
     }),
   }
-
 
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: CSP_DIRECTIVES },
@@ -219,7 +222,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.setErrorHandler((err: FastifyError & { tooMany?: boolean }, req, reply) => {
     if (err.tooMany) {
       // The clouds answer in their own shape; the app reads any failure there as "no data".
-      if (req.url.startsWith('/cloud/')) return reply.code(429).header('retry-after', '60').send({ ReturnCode: 10029, Data: null, Message: 'too many requests' })
+      if (req.url.startsWith('/cloud/')) return reply.code(429).header('retry-after', String(CLOUD_RATE_WINDOW_MS / 1000)).send({ ReturnCode: 10029, Data: null, Message: 'too many requests' })
       // The app shows msg of an HTTP 200 answer; a 429 would only say "server busy".
       return reply.code(200).header('retry-after', '60').send(fail(TOO_MANY_MSG))
     }

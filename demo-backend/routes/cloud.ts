@@ -6,7 +6,7 @@ import type { RouteModule } from './index'
 import type { Store } from '../store'
 import { allCloudPaths, URL_PATHS, BASE_URL_PATHS, CGO_PATHS, type CloudPath } from '../../src/cloud/paths'
 import type { CloudService } from '../../src/cloud/hosts'
-import { addDays, batteryOf, cachedDayText, daysBetween, midnight, type DayText } from '../cloudData'
+import { addDays, batteryOf, cachedDayBytes, daysBetween, midnight, type DayBytes } from '../cloudData'
 import { query, route, S } from '../util'
 
 /** Where each service sits under /cloud; the demo build's host settings point here. */
@@ -37,9 +37,9 @@ function knownDevice(store: Store, id: string): boolean {
   return !!id && store.collection('bracelets').where('imei', id).length > 0
 }
 
-/** An answer as JSON text (a day's series joined) or a record to serialise. */
-type Answer = string | Record<string, unknown>
-type Reader = (q: Record<string, string>, day: (d: string) => DayText, store: Store) => Answer
+/** An answer as JSON bytes (days' series joined) or a record to serialise. */
+type Answer = Buffer | Record<string, unknown>
+type Reader = (q: Record<string, string>, day: (d: string) => DayBytes, store: Store) => Answer
 
 /** The longest range the app asks for: the sleep card's week, Monday to Sunday. */
 export const MAX_RANGE_DAYS = 7
@@ -68,16 +68,35 @@ function range(q: Record<string, string>, firstKey: string, lastKey: string, day
   return list.length > MAX_RANGE_DAYS ? RANGE_TOO_LONG : list
 }
 
-/** The items of each day's list, joined into one list. */
-const joined = (lists: string[]): string => '[' + lists.map((l) => l.slice(1, -1)).filter(Boolean).join(',') + ']'
-const answerText = (data: string): string => `{"ReturnCode":0,"Data":${data}}`
+const bytes = (text: string) => Buffer.from(text)
+const [OPEN, COMMA, CLOSE] = [bytes('['), bytes(','), bytes(']')]
+const [ANSWER_OPEN, ANSWER_CLOSE] = [bytes('{"ReturnCode":0,"Data":'), bytes('}')]
+const [PS_OPEN, PS_CLOSE] = [bytes('{"psdetails":'), bytes('}')]
+const NULL = bytes('null')
 
-const byDay = (kind: keyof DayText, firstKey: string, lastKey: string): Reader => (q, day) => {
+/** Items of several days (or nights) as one JSON list: copies of bytes kept, nothing serialised again. */
+function joined(items: Buffer[]): Buffer[] {
+  const out: Buffer[] = [OPEN]
+  for (const b of items) {
+    if (!b.length) continue
+    if (out.length > 1) out.push(COMMA)
+    out.push(b)
+  }
+  out.push(CLOSE)
+  return out
+}
+const answerOf = (data: Buffer[]): Buffer => Buffer.concat([ANSWER_OPEN, ...data, ANSWER_CLOSE])
+
+const byDay = (kind: keyof DayBytes, firstKey: string, lastKey: string): Reader => (q, day) => {
   const days = range(q, firstKey, lastKey, readingDays)
-  return Array.isArray(days) ? answerText(joined(days.map((d) => day(d)[kind]))) : days
+  return Array.isArray(days) ? answerOf(joined(days.map((d) => day(d)[kind]))) : days
 }
 
-const oneDay = (kind: keyof DayText): Reader => (q, day) => (validDay(q.record_date) ? answerText(day(q.record_date)[kind]) : BAD_PARAMS)
+const oneDay = (kind: keyof DayBytes): Reader => (q, day) => {
+  if (!validDay(q.record_date)) return BAD_PARAMS
+  const b = day(q.record_date)[kind]
+  return answerOf(kind === 'hourly' || kind === 'sleep' ? [b] : joined([b]))
+}
 
 const key = (p: CloudPath) => p.service + p.path
 
@@ -90,7 +109,7 @@ const readers = new Map<string, Reader>([
     (q, day) => {
       const days = range(q, 'start_date', 'end_date', sleepDays)
       if (!Array.isArray(days)) return days
-      return answerText('[' + days.map((d) => day(d).sleep).filter((t) => t !== 'null').join(',') + ']')
+      return answerOf(joined(days.map((d) => day(d).sleep).filter((b) => !b.equals(NULL))))
     },
   ],
   [key(URL_PATHS.thirdBpDownUrl), byDay('bp', 'start_date', 'end_date')],
@@ -100,7 +119,7 @@ const readers = new Map<string, Reader>([
     key(URL_PATHS.parkingsonURL),
     (q, day) => {
       const days = range(q, 'start_time', 'end_time', readingDays)
-      return Array.isArray(days) ? answerText(`{"psdetails":${joined(days.map((d) => day(d).parkinson))}}`) : days
+      return Array.isArray(days) ? answerOf([PS_OPEN, ...joined(days.map((d) => day(d).parkinson)), PS_CLOSE]) : days
     },
   ],
   [key(CGO_PATHS.gnssRealtime), oneDay('gnss')],
@@ -125,7 +144,7 @@ function handle(store: Store, p: CloudPath, req: FastifyRequest): Answer {
   // Paths the app never reads (settings, commands, other measures) answer an empty success.
   if (!read) return answer([])
   const now = cloudNow(store)
-  return read(q, (day) => cachedDayText(device, day, now), store)
+  return read(q, (day) => cachedDayBytes(device, day, now), store)
 }
 
 const register: RouteModule = (app, { store, cloudLimited }) => {
@@ -141,7 +160,7 @@ const register: RouteModule = (app, { store, cloudLimited }) => {
       ...route({ query: { device_id: S.text(64), deviceid: S.text(64) }, config: cloudLimited(deviceOf), caller: 'guest' }),
       handler: async (req, reply) => {
         const out = handle(store, p, req)
-        return typeof out === 'string' ? reply.type('application/json; charset=utf-8').send(out) : out
+        return Buffer.isBuffer(out) ? reply.type('application/json; charset=utf-8').send(out) : out
       },
     })
   }

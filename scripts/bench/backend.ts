@@ -6,7 +6,7 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { Store } from '../../demo-backend/store'
-const MAX_RANGE_DAYS = 62
+import { MAX_RANGE_DAYS } from '../../demo-backend/routes/cloud'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { createServer } from 'node:net'
@@ -28,11 +28,11 @@ function freePort(): Promise<number> {
   })
 }
 
-async function startProcess(port: number, dataDir: string, extra: string[] = []): Promise<ChildProcess> {
+async function startProcess(port: number, dataDir: string, extra: string[] = [], testRun = true): Promise<ChildProcess> {
   const root = resolve(import.meta.dirname, '../..')
   // Sign-in is rate-limited per client address; every bench client shares one address.
   // Node itself (not npx) runs it, so stopping the child stops the stand-in.
-  const args = ['--import', 'tsx', 'demo-backend/main.ts', '--test', '--port', String(port), '--data', dataDir, '--rate-limit', '1000000', '--app-dir', join(dataDir, 'none'), ...extra]
+  const args = ['--import', 'tsx', 'demo-backend/main.ts', ...(testRun ? ['--test'] : []), '--port', String(port), '--data', dataDir, '--rate-limit', '1000000', '--app-dir', join(dataDir, 'none'), ...extra]
   const child = spawn(process.execPath, args, {
     cwd: root,
     stdio: 'ignore',
@@ -66,13 +66,26 @@ function call(port: number, method: string, path: string, headers: Record<string
   })
 }
 
-function callPath(port: number, path: string): Promise<{ status: number; body: string }> {
+function callPlain(port: number, path: string): Promise<{ status: number; body: string }> {
   return new Promise((ok, fail) => {
     const req = request({ host: '127.0.0.1', port, method: 'GET', path, agent }, (res) => {
       let body = ''
       res.setEncoding('utf8')
       res.on('data', (c: string) => (body += c))
       res.on('end', () => ok({ status: res.statusCode ?? 0, body }))
+    })
+    req.on('error', fail)
+    req.end()
+  })
+}
+
+/** A GET as a browser sends it (compressed answers welcome); the body as received and its size on the wire. */
+function download(port: number, path: string): Promise<{ status: number; bytes: number; ok: boolean; retryAfter: number }> {
+  return new Promise((ok, fail) => {
+    const req = request({ host: '127.0.0.1', port, method: 'GET', path, agent, headers: { 'accept-encoding': 'gzip, deflate, br' } }, (res) => {
+      let bytes = 0
+      res.on('data', (c: Buffer) => (bytes += c.length))
+      res.on('end', () => ok({ status: res.statusCode ?? 0, bytes, ok: res.statusCode === 200, retryAfter: Number(res.headers['retry-after'] ?? 0) }))
     })
     req.on('error', fail)
     req.end()
@@ -142,14 +155,20 @@ export async function loadFigures(): Promise<Record<string, string>> {
 
 const DOWNLOADERS = 30
 const CLOUD_SECONDS = 6
+/** How far back the downloaded ranges end: the app asks for recent days. */
+const RECENT_DAYS = 14
 const DAY_MS = 24 * 60 * 60 * 1000
 const dayText = (t: number) => new Date(t).toISOString().slice(0, 10)
 
-/** The wristbands of the demo data: the downloaders spread over them. */
-function seededDevices(dataDir: string): string[] {
+/** A wristband for each downloader, bound in the stand-in's database before it starts. */
+function bindDevices(dataDir: string, n: number): string[] {
   const store = new Store(join(dataDir, 'quelmora.db'))
   try {
-    return store.collection<{ id: string; imei: string }>('bracelets').all().map((b) => b.imei)
+    const devices = Array.from({ length: n }, (_, i) => '86990000000' + String(1000 + i))
+    store.atomic(() => {
+      for (const imei of devices) store.collection('bracelets').insert({ uid: store.newId(), imei, model: 'QM-B1', ble: '', version: '2.3.1', createTime: '2026-01-01 08:00:00' })
+    })
+    return devices
   } finally {
     store.close()
   }
@@ -168,53 +187,77 @@ async function reads(port: number, token: string, ms: number): Promise<number[]>
   return lat.sort((a, b) => a - b)
 }
 
+interface CloudRun {
+  alone: number
+  beside: number
+  downloads: number
+  served: number
+  bytes: number
+}
+
 /**
- * p99 of a plain read alone, then beside 30 clients each downloading heart-rate ranges of the
- * longest length the cloud serves, every one a different stretch of the last two months.
+ * One stand-in: p99 of a plain read alone, then beside 30 clients, each with its own wristband,
+ * downloading heart-rate ranges of the longest length the cloud serves one after another without
+ * pause (waiting as Retry-After says when refused), every one a different stretch of the last weeks.
  */
-export async function cloudLoadFigures(): Promise<Record<string, string>> {
+async function cloudRun(extra: string[]): Promise<CloudRun> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'q-bench-cloud-'))
-  const devices = seededDevices(dataDir)
-  // The cloud's own rate limit is lifted: the figure is the cost of the downloads that it lets through.
-  const child = await startProcess(port, dataDir, ['--cloud-rate-limit', '1000000'])
+  const devices = bindDevices(dataDir, DOWNLOADERS)
+  const child = await startProcess(port, dataDir, extra, false)
   try {
     const signIn = `/user/systemLogin?account=${PATIENT.phone}&password=demo123&userType=3&remenber=1`
     const token = (JSON.parse((await call(port, 'POST', signIn)).body) as { token: string }).token
+    // The range asked is one the cloud serves in full.
+    const sample = `/cloud/ent/hpmservice/hr/history/download?device_id=${devices[0]}&start_date=${dayText(Date.now() - MAX_RANGE_DAYS * DAY_MS)}&end_date=${dayText(Date.now())}`
+    const probe = JSON.parse((await callPlain(port, sample)).body) as { ReturnCode: number; Data: unknown[] }
+    if (probe.ReturnCode !== 0 || probe.Data.length < MAX_RANGE_DAYS * 1000) throw new Error('the cloud did not serve the benchmark range')
     await reads(port, token, 500)
     const alone = await reads(port, token, CLOUD_SECONDS * 1000)
-    let downloads = 0
-    let bytes = 0
-    let refused = 0
+    const run = { downloads: 0, served: 0, bytes: 0 }
     let busy = true
     const downloader = async (i: number) => {
       let k = 0
       while (busy) {
-        const last = Date.now() - (1 + ((i * 7 + k++ * 3) % Math.max(1, 62 - MAX_RANGE_DAYS))) * DAY_MS
+        const last = Date.now() - (1 + ((i * 7 + k++ * 3) % RECENT_DAYS)) * DAY_MS
         const first = last - (MAX_RANGE_DAYS - 1) * DAY_MS
         const q = `device_id=${devices[i % devices.length]}&start_date=${dayText(first)}&end_date=${dayText(last + DAY_MS)}`
-        const r = await callPath(port, `/cloud/ent/hpmservice/hr/history/download?${q}`)
-        downloads++
-        bytes += r.body.length
-        if (!/"ReturnCode":0/.test(r.body)) refused++
+        const r = await download(port, `/cloud/ent/hpmservice/hr/history/download?${q}`)
+        run.downloads++
+        if (r.ok) {
+          run.served++
+          run.bytes += r.bytes
+        } else if (r.retryAfter) {
+          const until = performance.now() + r.retryAfter * 1000
+          while (busy && performance.now() < until) await new Promise((w) => setTimeout(w, 50))
+        }
       }
     }
     const crowd = Array.from({ length: DOWNLOADERS }, (_, i) => downloader(i))
     const beside = await reads(port, token, CLOUD_SECONDS * 1000)
     busy = false
     await Promise.all(crowd)
-    const p99Alone = pct(alone, 99)
-    const p99Beside = pct(beside, 99)
-    return {
-      'cloud load: plain read p99 alone': `${p99Alone.toFixed(1)} ms`,
-      [`cloud load: plain read p99 beside ${DOWNLOADERS} clients downloading ${MAX_RANGE_DAYS}-day heart-rate ranges`]: `${p99Beside.toFixed(1)} ms`,
-      'cloud load: ratio (aim ≤ 2×)': `${(p99Beside / p99Alone).toFixed(2)}×`,
-      'cloud load: downloads': `${downloads} in ${CLOUD_SECONDS} s, ${(bytes / Math.max(1, downloads) / 1024).toFixed(0)} KB each, ${refused} refused`,
-    }
+    return { alone: pct(alone, 99), beside: pct(beside, 99), ...run }
   } finally {
     await stopProcess(child)
     rmSync(dataDir, { recursive: true, force: true })
   }
+}
+
+/** The cloud-load ratio as `npm start` runs (the cloud's rate limit on), and with the limit lifted to show the cost of each download. */
+export async function cloudLoadFigures(): Promise<Record<string, string>> {
+  const out: Record<string, string> = {}
+  const runs: [string, string[]][] = [
+    ['', []],
+    [' (rate limit lifted)', ['--cloud-rate-limit', '1000000']],
+  ]
+  for (const [label, extra] of runs) {
+    const r = await cloudRun(extra)
+    out[`cloud load${label}: plain read p99 alone / beside ${DOWNLOADERS} clients downloading ${MAX_RANGE_DAYS}-day heart-rate ranges`] = `${r.alone.toFixed(1)} ms / ${r.beside.toFixed(1)} ms`
+    out[`cloud load${label}: ratio (aim ≤ 2×)`] = `${(r.beside / r.alone).toFixed(2)}×`
+    out[`cloud load${label}: downloads`] = `${r.downloads} in ${CLOUD_SECONDS} s, ${r.served} served (${(r.bytes / Math.max(1, r.served) / 1024).toFixed(0)} KB each on the wire), the rest refused by the rate limit`
+  }
+  return out
 }
 
 export default async function bench(): Promise<Record<string, string>> {

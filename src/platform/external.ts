@@ -10,11 +10,15 @@ export function isWebUrl(url: string): boolean {
   }
 }
 
+const SAME_ORIGIN_PATH = /^\/(?![/\\])/
+
 /** Opens an http(s) page outside the app; anything else is refused. */
 export function openURL(url: string): boolean {
-  if (!isWebUrl(url)) return false
-  opened.push(url)
-  window.open(url, '_blank', 'noopener,noreferrer')
+  // A path of the app's own origin (a stored file, such as an upload linked in an article) opens there.
+  const target = SAME_ORIGIN_PATH.test(url) ? absoluteUrl(url) : url
+  if (!isWebUrl(target)) return false
+  opened.push(target)
+  window.open(target, '_blank', 'noopener,noreferrer')
   return true
 }
 

@@ -60,7 +60,7 @@ test('a voice message recorded with the microphone arrives with its seconds', as
   await hold(page, 3400)
   const content = JSON.parse(JSON.parse((await sent).postData() ?? '{}').content)
   expect(content).toMatchObject({ usertype: 3, type: 3, time: 3, fileName: '' })
-  expect(content.text).toMatch(/^http:\/\/localhost:\d+\/uploads\/\w+\.webm$/)
+  expect(content.text).toMatch(/^\/uploads\/\w+\.webm$/)
   const mine = chatRows(page).last()
   await expect(mine.locator('.chat__seconds')).toHaveText('3″')
   // The bubble grows 4 layout units a second: 12 units of a 750-unit column.

@@ -20,13 +20,13 @@ const CARDS: { tile: string; read: (page: Page) => Promise<unknown>; expected: (
   {
     tile: '震颤',
     read: boxes,
-    // The request runs to the next day, whose entries count too.
-    expected: (d) => stats([...day(d).parkinson, ...day(addDays(d, 1)).parkinson].map((e) => e.tremor_score)),
+    // The request runs to the next day, which it does not include.
+    expected: (d) => stats(day(d).parkinson.map((e) => e.tremor_score)),
   },
   {
     tile: '运动障碍',
     read: boxes,
-    expected: (d) => stats([...day(d).parkinson, ...day(addDays(d, 1)).parkinson].map((e) => e.activity_score)),
+    expected: (d) => stats(day(d).parkinson.map((e) => e.activity_score)),
   },
   {
     tile: '血氧',

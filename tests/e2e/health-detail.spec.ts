@@ -8,11 +8,9 @@ const fmt = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.ge
 const round = (n: number) => Math.floor(n + 0.5)
 const boxes = (page: Page) => Promise.all(['avg', 'min', 'max'].map((k) => topPage(page).locator(`[data-stat="${k}"]`).textContent()))
 
-/** What the boxes show for a day: the request runs to the next day, whose readings count too. */
+/** What the boxes show for a day: the request runs to the next day, which it does not include. */
 function expected(day: Date, now: number): string[] {
-  const next = new Date(day)
-  next.setDate(next.getDate() + 1)
-  const v = [...daySeries(IMEI, fmt(day), now).hr, ...daySeries(IMEI, fmt(next), now).hr].map((r) => r.avg_bpm)
+  const v = daySeries(IMEI, fmt(day), now).hr.map((r) => r.avg_bpm)
   return [round(v.reduce((a, b) => a + b, 0) / v.length), Math.min(...v), Math.max(...v)].map(String)
 }
 
@@ -36,11 +34,13 @@ test('the heart-rate detail steps to yesterday and back to today', async ({ page
 
   await topPage(page).getByRole('button', { name: '前一天' }).click()
   await expect(day).toHaveText(fmt(yesterday))
-  // Yesterday's request runs into today, so today's readings count in its boxes too.
+  // Yesterday's request runs to today, but today's readings are not part of it: a day holds at
+  // most 1,440 minutes, about one reading a minute over the whole day.
   await expect.poll(() => boxes(page)).toEqual(expected(yesterday, now))
   const zoneTotal = async () =>
     (await topPage(page).locator('.zone__minutes').allTextContents()).reduce((a, t) => a + Number(t.replace('分钟', '')), 0)
-  expect(await zoneTotal()).toBeGreaterThan(1440)
+  await expect.poll(zoneTotal).toBeGreaterThan(1400)
+  expect(await zoneTotal()).toBeLessThanOrEqual(1440)
 
   await topPage(page).getByRole('button', { name: '后一天' }).click()
   await expect(day).toHaveText(fmt(today))

@@ -171,7 +171,7 @@ test.describe('replay, live and web view', () => {
     const frame = topPage(page).locator('iframe')
     const src = await frame.getAttribute('src')
     expect(src).toBe(
-      `http://localhost:${new URL(page.url()).port}/#/pages/meeting/tcplayer?link=https://live.quelmora.example/live/pd1860live.m3u8&id=${LIVE}&uid=1700000000000000003&token=${token}`,
+      `${new URL(page.url()).origin}/#/pages/meeting/tcplayer?link=https://live.quelmora.example/live/pd1860live.m3u8&id=${LIVE}&uid=1700000000000000003&token=${token}`,
     )
     // The web edition's live page plays the stream inside the frame.
     const live = page.frameLocator('iframe').locator('video')

@@ -148,12 +148,16 @@ describe('file and link addresses', () => {
       const url: string = up.json().data
       expect(url).toMatch(/^https:\/\/demo\.quelmora\.example\/uploads\/[0-9a-f]{24}\.jpg$/)
       const path = url.slice(PUBLIC.length)
-      const saved = await app.inject({ method: 'POST', url: API_PREFIX + '/patient/updateBean', headers: { token }, payload: { uid: DEMO_IDS.patient, avatar: `${url},${url}` } })
+      const saved = await app.inject({ method: 'POST', url: API_PREFIX + '/patient/updateBean', headers: { token }, payload: { uid: DEMO_IDS.patient, avatar: Array(10).fill(url).join(',') } })
       expect(saved.json().code).toBe(0)
       const row = store.collection<{ id: string; uid: string; avatar: string }>('patients').where('uid', DEMO_IDS.patient)[0]
-      expect(row.avatar).toBe(`${path},${path}`)
+      expect(row.avatar).toBe(Array(10).fill(path).join(','))
       const read = (await app.inject({ url: `${API_PREFIX}/patient/getBeanByUid?uid=${DEMO_IDS.patient}`, headers: { token } })).json()
-      expect(read.data.avatar).toBe(`${url},${url}`)
+      expect(read.data.avatar).toBe(Array(10).fill(url).join(','))
+      // The address goes in before the answer is compressed.
+      const zipped = await app.inject({ url: `${API_PREFIX}/patient/getBeanByUid?uid=${DEMO_IDS.patient}`, headers: { token, 'accept-encoding': 'gzip' } })
+      expect(zipped.headers['content-encoding']).toBe('gzip')
+      expect(JSON.parse(gunzipSync(zipped.rawPayload).toString()).data.avatar).toBe(Array(10).fill(url).join(','))
       const agenda = (await app.inject({ url: `${API_PREFIX}/agenda/getBean?mid=${MEETING_IDS.replay}`, headers: { host: 'evil.example' } })).json()
       const links = agenda.data.flatMap((b: any) => b.childs.map((c: any) => c.link)).filter(Boolean)
       expect(links.length).toBeGreaterThan(0)
