@@ -11,8 +11,8 @@ import { extname, join, resolve, sep } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import { Store, StoredRowError } from './store'
 import { routeModules, cloudModules } from './routes/index'
-import { ok, fail, now, requireUser, route } from './util'
-import { registerGate } from './gate'
+import { ok, fail, now, route } from './util'
+import { registerGate, signedIn } from './gate'
 import { schemaErrorMsg } from './schemaMsg'
 
 export const API_PREFIX = '/medical-api/service'
@@ -273,9 +273,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }
   await app.register(
     async (api) => {
-      api.post('/file/uploadFile', route(), async (req, reply) => {
-        const user = requireUser(store, req, reply)
-        if (!user) return reply
+      api.post('/file/uploadFile', route({ caller: 'user' }), async (req) => {
+        const user = signedIn(req)
         if (!req.isMultipart()) return fail('请选择文件')
         let part: Awaited<ReturnType<typeof req.file>>
         try {

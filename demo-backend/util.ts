@@ -1,5 +1,5 @@
 // Answer shapes and small helpers shared by the stand-in's routes.
-import type { FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify'
+import type { FastifyRequest, RouteShorthandOptions } from 'fastify'
 import type { Store } from './store'
 import type { UserRow } from './types'
 import type { Access, Caller, Holding } from './policy'
@@ -7,16 +7,6 @@ import type { Access, Caller, Holding } from './policy'
 export const ok = (data: unknown = null, extra: Record<string, unknown> = {}) => ({ code: 0, data, msg: 'success', ...extra })
 export const fail = (msg: string, code: number | string = 1) => ({ code, data: null, msg })
 export const EXPIRED = { code: '-101', data: null, msg: '登录已过期' }
-
-/** The signed-in user of the request's "Token", or null after answering "-101". */
-export function requireUser(store: Store, req: FastifyRequest, reply: FastifyReply): UserRow | null {
-  const user = store.userByToken(req.headers['token'])
-  if (!user) {
-    void reply.send(EXPIRED)
-    return null
-  }
-  return user
-}
 
 /** A value as text ("" for none). */
 export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))

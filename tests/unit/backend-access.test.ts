@@ -41,8 +41,7 @@ describe('the gate', () => {
   it('knows what every route of the route modules declares: who may call it', () => {
     const undeclared = declaredRoutes(app)
       .filter((r) => (r.url.startsWith(API_PREFIX) || r.url.startsWith('/cloud')) && !r.url.includes('*'))
-      // The upload route of server.ts signs its caller in itself.
-      .filter((r) => !r.access && r.url !== API_PREFIX + '/file/uploadFile')
+      .filter((r) => !r.access)
       .map((r) => `${r.method} ${r.url}`)
     expect(undeclared).toEqual([])
     expect(declaredRoutes(app).length).toBeGreaterThan(100)
