@@ -86,33 +86,49 @@ async function startStandIn(o: { delayMs?: number; appDir?: string } = {}): Prom
   return { url: `http://localhost:${port}`, stop }
 }
 
-/** Processes started below this one (plug-ins may spawn servers), deepest first. */
-function descendants(pid: number): number[] {
-  const children = new Map<number, number[]>()
-  for (const d of existsSync('/proc') ? readdirSync('/proc') : []) {
-    if (!/^\d+$/.test(d)) continue
-    try {
-      const stat = readFileSync(`/proc/${d}/stat`, 'utf8')
-      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1])
-      children.set(ppid, [...(children.get(ppid) ?? []), Number(d)])
-    } catch {
-      // Gone meanwhile.
-    }
+/** Parent pid and start time of a process, or null when it is gone. */
+function statOf(pid: number): { ppid: number; start: string } | null {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8')
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ')
+    return { ppid: Number(fields[1]), start: fields[19] }
+  } catch {
+    return null
   }
-  const out: number[] = []
-  const walk = (p: number) => {
-    for (const c of children.get(p) ?? []) {
-      walk(c)
-      out.push(c)
-    }
-  }
-  walk(pid)
-  return out
 }
 
+// Processes started below this one, by pid with their start time. Plug-ins spawn servers through
+// npx, whose own child outlives it when only npx is stopped; it is seen here while its parent lives.
+const started = new Map<number, string>()
+
+function noteDescendants(): void {
+  if (!existsSync('/proc')) return
+  const children = new Map<number, number[]>()
+  for (const d of readdirSync('/proc')) {
+    if (!/^\d+$/.test(d)) continue
+    const st = statOf(Number(d))
+    if (st) children.set(st.ppid, [...(children.get(st.ppid) ?? []), Number(d)])
+  }
+  const walk = (p: number) => {
+    for (const c of children.get(p) ?? []) {
+      const st = statOf(c)
+      if (st && !started.has(c)) started.set(c, st.start)
+      walk(c)
+    }
+  }
+  walk(process.pid)
+}
+
+const watcher = setInterval(noteDescendants, 500)
+watcher.unref()
+
 async function stopEverything(): Promise<void> {
+  clearInterval(watcher)
   for (const stop of stops.splice(0).reverse()) await stop().catch(() => {})
-  for (const pid of descendants(process.pid)) {
+  noteDescendants()
+  for (const [pid, start] of started) {
+    // Only the very process seen, never another that took its pid since.
+    if (statOf(pid)?.start !== start) continue
     try {
       process.kill(pid, 'SIGKILL')
     } catch {
