@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as router from '../../src/platform/router'
 import { entryPagePath, routes, windowDefaults } from '../../src/app/pages'
 import { routeGuard, whitelist } from '../../src/app/routeGuard'
@@ -15,6 +15,12 @@ function trace(page: router.PageInstance, log: string[]): void {
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
+
+// The first import of a page module compiles it: done once here, it stays out of each test's time.
+beforeAll(async () => {
+  const used = ['/pages/my/we', '/pages/file/file', '/pages/news/index', '/pages/news/msg', '/pages/index/index', '/pages/work/work', '/pages/login/start']
+  await Promise.all(routes.filter((r) => used.includes(r.path)).map((r) => r.load()))
+}, 60_000)
 
 beforeEach(async () => {
   router.resetRouter()
