@@ -23,8 +23,22 @@ const NETWORKS: Network[] = ['loopback', 'slow4g']
 const SLOW_4G = { offline: false, latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 }
 const NETWORK_NAME: Record<Network, string> = { loopback: 'loopback', slow4g: 'Slow 4G (400 ms RTT, 400 kbit/s)' }
 
-// What the same figures were before the start-up work (commit 837cd96), measured by this bench.
-export const TODAY: Record<string, string> = {}
+// The same figures for the app before the start-up work (commit 837cd96), measured by this bench
+// on this machine, printed beside today's.
+export const TODAY: Record<string, string> = {
+  'patient loopback': '4.11 s, 8.72×',
+  'patient slow4g': '21.38 s, 6.65×',
+  'patient requests': '126 requests, 1190.4 KB transferred; JS 60 files, 314.0 KB gzip; CSS 22 files, 17.2 KB gzip',
+  'guest loopback': '2.05 s, 2.94×',
+  'guest slow4g': '5.43 s, 1.69×',
+  'card 心率': '753 ms, 8.59×',
+  'card 震颤': '571 ms, 5.41×',
+  'card 运动障碍': '695 ms, 6.45×',
+  'card 血氧': '567 ms, 4.45×',
+  'card 血压': '692 ms, 6.18×',
+  'card 活动量': '365 ms, 2.64×',
+  'card 睡眠': '473 ms, 8.84×',
+}
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -72,33 +86,49 @@ async function startStandIn(o: { delayMs?: number; appDir?: string } = {}): Prom
   return { url: `http://localhost:${port}`, stop }
 }
 
-/** Processes started below this one (plug-ins may spawn servers), deepest first. */
-function descendants(pid: number): number[] {
-  const children = new Map<number, number[]>()
-  for (const d of existsSync('/proc') ? readdirSync('/proc') : []) {
-    if (!/^\d+$/.test(d)) continue
-    try {
-      const stat = readFileSync(`/proc/${d}/stat`, 'utf8')
-      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1])
-      children.set(ppid, [...(children.get(ppid) ?? []), Number(d)])
-    } catch {
-      // Gone meanwhile.
-    }
+/** Parent pid and start time of a process, or null when it is gone. */
+function statOf(pid: number): { ppid: number; start: string } | null {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8')
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ')
+    return { ppid: Number(fields[1]), start: fields[19] }
+  } catch {
+    return null
   }
-  const out: number[] = []
-  const walk = (p: number) => {
-    for (const c of children.get(p) ?? []) {
-      walk(c)
-      out.push(c)
-    }
-  }
-  walk(pid)
-  return out
 }
 
+// Processes started below this one, by pid with their start time. Plug-ins spawn servers through
+// npx, whose own child outlives it when only npx is stopped; it is seen here while its parent lives.
+const started = new Map<number, string>()
+
+function noteDescendants(): void {
+  if (!existsSync('/proc')) return
+  const children = new Map<number, number[]>()
+  for (const d of readdirSync('/proc')) {
+    if (!/^\d+$/.test(d)) continue
+    const st = statOf(Number(d))
+    if (st) children.set(st.ppid, [...(children.get(st.ppid) ?? []), Number(d)])
+  }
+  const walk = (p: number) => {
+    for (const c of children.get(p) ?? []) {
+      const st = statOf(c)
+      if (st && !started.has(c)) started.set(c, st.start)
+      walk(c)
+    }
+  }
+  walk(process.pid)
+}
+
+const watcher = setInterval(noteDescendants, 500)
+watcher.unref()
+
 async function stopEverything(): Promise<void> {
+  clearInterval(watcher)
   for (const stop of stops.splice(0).reverse()) await stop().catch(() => {})
-  for (const pid of descendants(process.pid)) {
+  noteDescendants()
+  for (const [pid, start] of started) {
+    // Only the very process seen, never another that took its pid since.
+    if (statOf(pid)?.start !== start) continue
     try {
       process.kill(pid, 'SIGKILL')
     } catch {

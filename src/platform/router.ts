@@ -184,7 +184,7 @@ function onPopState(): void {
   if (!top) return
   const handled = fire(top, 'backPress', { from: 'backbutton' }).some((r) => r === true)
   if (!handled && homeOf(top)) {
-    // The browser already stands on the home entry; should the guard keep the page, put its entry back.
+    // The browser has moved back already; should the guard keep the page, put its entry back.
     goHome(top).catch(() => writeHistory('push'))
     return
   }
@@ -363,8 +363,8 @@ export function requestBack(from: 'navigateBack' | 'backbutton' = 'navigateBack'
 
 /**
  * Loads a page's code ahead of a likely next tap, and then what the page's `preload` names (the
- * chart cards of the detail page). The caller picks the moment: once its own screen is filled, as
- * an idle callback fires while that screen's requests are still out. Unknown paths and failures
+ * chart cards of the detail page). The caller picks the moment, once its own screen is filled:
+ * the browser turns idle while that screen's requests are still out. Unknown paths and failures
  * are ignored: the page loads again when it is opened.
  */
 export function preloadPage(path: string): void {

@@ -28,16 +28,20 @@ function detectModel(ua: string): string {
 export function getSystemInfoSync(): SystemInfo {
   const nav = globalThis.navigator
   const ua = nav?.userAgent ?? ''
-  const base: SystemInfo = {
+  const info = {
     platform: detectPlatform(ua),
     model: detectModel(ua),
     statusBarHeight: 0,
     language: nav?.language ?? 'zh-CN',
-    windowWidth: globalThis.innerWidth ?? 375,
-    windowHeight: globalThis.innerHeight ?? 667,
     osName: detectPlatform(ua),
-  }
-  return { ...base, ...override }
+  } as SystemInfo
+  // Read only when asked for: reading the window's size makes the browser lay the page out at
+  // once, and most callers want the platform or the model alone.
+  const lazy = (get: () => number) => ({ get, enumerable: true, configurable: true })
+  Object.defineProperty(info, 'windowWidth', lazy(() => globalThis.innerWidth ?? 375))
+  Object.defineProperty(info, 'windowHeight', lazy(() => globalThis.innerHeight ?? 667))
+  for (const [k, v] of Object.entries(override)) Object.defineProperty(info, k, { value: v, enumerable: true, writable: true, configurable: true })
+  return info
 }
 
 /** The device model alone: read from the user agent, without the window sizes (no layout read). */
