@@ -12,7 +12,6 @@ import tabbar from './components/tabbar.vue'
 import { startRouter } from './platform/router'
 import { getSystemInfoSync } from './platform/system'
 import { launchTab, onAppLaunch, onAppShow, wayHome } from './app/lifecycle'
-import { initPush } from './app/push'
 import { setPushSetup } from './platform/push'
 import { installTestDriver } from './platform/driver'
 
@@ -20,7 +19,8 @@ if (import.meta.env.VITE_TEST_DRIVERS === '1') installTestDriver()
 
 restoreSession()
 installRouteGuard()
-setPushSetup(initPush)
+// Push handling loads with the start page that asks for it, not with the entry.
+setPushSetup(() => void import('./app/push').then((m) => m.initPush()))
 
 const catalogues = createCatalogues(getSystemInfoSync().language)
 setActiveCatalogues(catalogues)

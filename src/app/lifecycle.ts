@@ -6,7 +6,7 @@ import { hideTabBar, applyFontSize } from '../platform/window'
 import { preloadFeedback } from '../platform/ui'
 import { setLocale } from '../locale'
 import { getinfo } from '../api/getinfo'
-import { PermissionDialog } from './push'
+import { getSystemInfoSync } from '../platform/system'
 import { USER_TYPE, isUserType } from '../state/userTypes'
 import { homeTabOf } from '../state/homeRoutes'
 import { entryPagePath } from './pages'
@@ -36,7 +36,8 @@ export function wayHome(): string {
 
 /** Launch; `stayOnRestoredPage` keeps a page restored from the URL (a reload) in place. */
 export function onAppLaunch(stayOnRestoredPage = false): void {
-  PermissionDialog()
+  // Only Android asks for permissions with an explanation; elsewhere the push code stays unloaded.
+  if (getSystemInfoSync().platform === 'android') void import('./push').then((m) => m.PermissionDialog())
   const signedIn = hasStorage('token')
   if (signedIn) allData.userType = storedUserType()
   else {
