@@ -173,6 +173,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const store = opts.store
   const limitMax = opts.rateLimitMax ?? 10
   const cloudLimitMax = opts.cloudRateLimitMax ?? CLOUD_RATE_LIMIT
+  // A test reset starts every limit afresh: the counts of one test must not refuse the next.
+  let limitRound = 0
   const ctx: RouteContext = {
     store,
     testMode: !!opts.testMode,
@@ -180,10 +182,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     uploadDir: opts.uploadDir,
     publicUrl: (opts.publicUrl ?? '').replace(/\/+$/, ''),
     limited: (keyOf) => ({
-      rateLimit: { max: limitMax, timeWindow: 60_000, keyGenerator: (req: FastifyRequest) => `${req.ip}|${keyOf ? keyOf(req) : ''}` },
+      rateLimit: { max: limitMax, timeWindow: 60_000, keyGenerator: (req: FastifyRequest) => `${limitRound}|${req.ip}|${keyOf ? keyOf(req) : ''}` },
     }),
     cloudLimited: (keyOf) => ({
-      rateLimit: { max: cloudLimitMax, timeWindow: CLOUD_RATE_WINDOW_MS, keyGenerator: (req: FastifyRequest) => `${req.ip}|${keyOf(req)}` },
+      rateLimit: { max: cloudLimitMax, timeWindow: CLOUD_RATE_WINDOW_MS, keyGenerator: (req: FastifyRequest) => `${limitRound}|${req.ip}|${keyOf(req)}` },
     }),
   }
 
@@ -328,6 +330,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   if (opts.testMode) {
     app.post('/__test/reset', async () => {
       store.reset()
+      limitRound++
       return { ok: true }
     })
     app.post('/__test/settings', async (req) => {

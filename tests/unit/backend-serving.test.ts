@@ -114,6 +114,10 @@ describe('cloud rate limit', () => {
       expect(refused.json()).toMatchObject({ Data: null })
       expect(refused.json().ReturnCode).not.toBe(0)
       expect((await ask(other)).json().ReturnCode).toBe(0)
+      // A test reset starts the counts afresh, so one browser test's requests never refuse the next's.
+      await app.inject({ method: 'POST', url: '/__test/reset' })
+      store.setSetting('cloudNow', '2026-12-24 09:00:00')
+      expect((await ask(IMEI)).json().ReturnCode).toBe(0)
     } finally {
       await app.close()
     }
