@@ -8,6 +8,51 @@ import { iconFontFile } from './scripts/vite-icon-font'
 import { entryReport } from './scripts/vite-entry-report'
 
 const cacheDir = fileURLToPath(new URL('./node_modules/.cache/quelmora', import.meta.url))
+const fromRoot = (p: string) => fileURLToPath(new URL(p, import.meta.url))
+
+// Vant's shared parts: its helpers (composables, utils, @vant/use), its base styles and the few
+// components most screens draw (icon, badge, loading, overlay, popup, button, dialog, swipe). By
+// default most land in files of one or two KB, and on a slow network every file costs a round trip
+// in the browser's few connections (the patient's home waited on some 25). One chunk holds those
+// the entry does not carry already.
+const VANT_SHARED = /[\\/]node_modules[\\/](vant[\\/]es[\\/](utils|composables|style|locale|config-provider|action-bar|action-bar-button|icon|badge|loading|overlay|popup|button|dialog|swipe|swipe-item)[\\/]|@vant[\\/]use[\\/])/
+const ENTRY_MODULE = fromRoot('./src/main.ts')
+
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
+
+/** The modules a module needs before it runs: itself and its static imports, all the way down. */
+function staticClosure(graph: ModuleGraph, root: string): Set<string> {
+  const seen = new Set<string>()
+  const todo = [root]
+  while (todo.length) {
+    const id = todo.pop()!
+    if (seen.has(id)) continue
+    const info = graph.getModuleInfo(id)
+    if (!info) continue
+    seen.add(id)
+    todo.push(...info.importedIds)
+  }
+  return seen
+}
+
+function sharedChunks() {
+  let entry: Set<string> | null = null
+  let graphSeen: ModuleGraph | null = null
+  const name = (id: string, graph: ModuleGraph): string | null => {
+    // One chunking pass hands the same graph to every call.
+    if (!entry || graphSeen !== graph) {
+      graphSeen = graph
+      entry = staticClosure(graph, ENTRY_MODULE)
+    }
+    // Another page built with these settings (the bench's references) is left as it would be.
+    if (entry.size === 0) return null
+    // Naming the entry's modules keeps them in one file: with a group present, what the entry
+    // shares with a lazy chunk would otherwise be split off into chunks of its own.
+    if (entry.has(id)) return 'main'
+    return VANT_SHARED.test(id) ? 'vant-shared' : null
+  }
+  return { groups: [{ name, debugName: 'entry and shared Vant parts', includeDependenciesRecursively: false }] }
+}
 
 // The signing page's application id and key come from the settings SIGN_APP_ID and SIGN_APP_KEY
 // (.env files or the environment). They are not VITE_ settings: those land in every chunk that
@@ -45,6 +90,7 @@ export default defineConfig({
       // DOMPurify's module only builds its sanitiser: a chunk that takes nothing but escapeHtml
       // from src/utils/sanitize.ts (the chart tooltips) need not carry it.
       treeshake: { moduleSideEffects: (id: string) => !/[\\/]node_modules[\\/]dompurify[\\/]/.test(id) },
+      output: { codeSplitting: sharedChunks() },
     },
   },
   test: {

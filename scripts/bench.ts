@@ -14,8 +14,10 @@ import { Store } from '../demo-backend/store'
 const ROOT = resolve(import.meta.dirname, '..')
 const OUT = join(ROOT, 'bench-results')
 const RUNS = 5
-// The bench's own servers take these ports, so its runs never meet other servers of this machine.
-const PORTS = [8240, 8241, 8242, 8243, 8244, 8245, 8246, 8247, 8248, 8249]
+// The bench's own servers take ten ports from BENCH_PORT_BASE (default 8240), so its runs never
+// meet other servers of this machine, nor another bench run on another base.
+const PORT_BASE = Number(process.env.BENCH_PORT_BASE) || 8240
+const PORTS = Array.from({ length: 10 }, (_, i) => PORT_BASE + i)
 
 export type Network = 'loopback' | 'slow4g'
 const NETWORKS: Network[] = ['loopback', 'slow4g']

@@ -17,6 +17,11 @@ import { installTestDriver } from './platform/driver'
 
 if (import.meta.env.VITE_TEST_DRIVERS === '1') installTestDriver()
 
+// The launch tab's code starts coming while the app is built and mounted; the router's own load
+// then finds it on its way. Not when the address names a page: that page opens instead.
+const firstTab = location.hash.startsWith('#/pages/') ? '' : launchTab()
+if (firstTab) void routes.find((r) => r.path === firstTab)?.load()
+
 restoreSession()
 installRouteGuard()
 // Push handling loads with the start page that asks for it, not with the entry.
