@@ -201,15 +201,21 @@ export interface CallOptions {
   refusal?: RefusalMode
 }
 
-/** The text a refused answer shows: its own msg, or the one fallback. */
-export function refusalText(body: { msg?: unknown } | null | undefined): string {
+/** The text a refused answer shows: its own msg, or the fallback (the one of the layer unless a screen names its own). */
+export function refusalText(body: { msg?: unknown } | null | undefined, fallback = REFUSED_FALLBACK_MSG): string {
   const msg = body?.msg
-  return typeof msg === 'string' && msg.trim() ? msg : REFUSED_FALLBACK_MSG
+  return typeof msg === 'string' && msg.trim() ? msg : fallback
+}
+
+export interface RefusalToast {
+  /** The text when the answer has no msg of its own, where a screen names one. */
+  fallback?: string
+  duration?: number
 }
 
 /** Shows a refused answer's message (for the flows that read a body outside callApi). */
-export function showRefusal(body: { msg?: unknown } | null | undefined): void {
-  toast({ title: refusalText(body), icon: 'none' })
+export function showRefusal(body: { msg?: unknown } | null | undefined, o: RefusalToast = {}): void {
+  toast({ title: refusalText(body, o.fallback), icon: 'none', ...(o.duration ? { duration: o.duration } : {}) })
 }
 
 /**

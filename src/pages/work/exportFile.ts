@@ -1,8 +1,7 @@
 // The download of an exported file: fetch it under the "下载中..." overlay, keep it among the
 // saved files, then hand it to the document opener after a short wait.
-import { isOk, type ApiResponse } from '../../api/request'
+import { isOk, showRefusal, type ApiResponse } from '../../api/request'
 import { openRemoteFile } from '../../platform/files'
-import { toast } from '../../platform/ui'
 
 export const OPEN_DELAY_MS = 3000
 
@@ -30,13 +29,14 @@ export async function exportToFile(
   const file = await createFile()
   if (!file) return false
   if (!isOk(file.code) || typeof file.data !== 'string' || !file.data) {
-    toast({ title: String(file.msg || EXPORT_FAILED), icon: 'none' })
+    // An accepted answer without a file name is a failure too; its msg would read "success".
+    showRefusal(isOk(file.code) ? null : file, { fallback: EXPORT_FAILED })
     return false
   }
   const out = await exportInto(file.data)
   if (!out) return false
   if (!isOk(out.code) || typeof out.data !== 'string' || !out.data) {
-    toast({ title: String(out.msg || EXPORT_FAILED), icon: 'none' })
+    showRefusal(isOk(out.code) ? null : out, { fallback: EXPORT_FAILED })
     return false
   }
   return downloadAndOpen(out.data, later)
