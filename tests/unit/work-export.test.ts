@@ -1,6 +1,7 @@
 // The export's two steps: what a refusal or an answer without a file shows, and that nothing is
 // downloaded then.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ApiResponse } from '../../src/api/request'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
 vi.mock('../../src/platform/ui', () => ui)
@@ -8,9 +9,10 @@ const files = vi.hoisted(() => ({ openRemoteFile: vi.fn(async () => ({ ok: true,
 vi.mock('../../src/platform/files', () => files)
 
 const { exportToFile, EXPORT_FAILED } = await import('../../src/pages/work/exportFile')
+type Answer = ApiResponse<string>
 
 const later = (_ms: number, fn: () => void) => fn()
-const named = { code: 0, data: 'export-1.csv', msg: 'success' }
+const named: Answer = { code: 0, data: 'export-1.csv', msg: 'success' }
 
 beforeEach(() => vi.clearAllMocks())
 
@@ -21,7 +23,7 @@ describe('exportToFile', () => {
     ['an accepted answer without a file name', { code: 0, data: '', msg: 'success' }, named, EXPORT_FAILED],
     ['a refused export', named, { code: 1, msg: '没有可导出的患者' }, '没有可导出的患者'],
     ['an accepted export without its URL', named, { code: 0, data: null, msg: 'success' }, EXPORT_FAILED],
-  ])('%s: the toast says so and nothing is downloaded', async (_name, file, out, text) => {
+  ] as [string, Answer, Answer, string][])('%s: the toast says so and nothing is downloaded', async (_name, file, out, text) => {
     expect(await exportToFile(async () => file, async () => out, later)).toBe(false)
     expect(ui.toast.mock.calls.map((c) => (c[0] as { title: string }).title)).toEqual([text])
     expect(files.openRemoteFile).not.toHaveBeenCalled()
