@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { iconFontFile } from './scripts/vite-icon-font'
 import { entryReport } from './scripts/vite-entry-report'
+import { bootScript } from './scripts/vite-boot-script'
 
 const cacheDir = fileURLToPath(new URL('./node_modules/.cache/quelmora', import.meta.url))
 const fromRoot = (p: string) => fileURLToPath(new URL(p, import.meta.url))
@@ -16,7 +17,15 @@ const fromRoot = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 // in the browser's few connections (the patient's home waited on some 25). One chunk holds those
 // the entry does not carry already.
 const VANT_SHARED = /[\\/]node_modules[\\/](vant[\\/]es[\\/](utils|composables|style|locale|config-provider|action-bar|action-bar-button|icon|badge|loading|overlay|popup|button|dialog|swipe|swipe-item)[\\/]|@vant[\\/]use[\\/])/
+const VANT = /[\\/]node_modules[\\/]vant[\\/]/
 const ENTRY_MODULE = fromRoot('./src/main.ts')
+// The launch tab of each role comes in one chunk with everything it imports that the entry and
+// the shared Vant chunk do not hold: the boot step asks for these files beside the entry, and no
+// second wave of small chunks waits on the first. Patient first: what both tabs use lands there.
+const LAUNCH_TABS: [string, string][] = [
+  ['launch-patient', fromRoot('./src/pages/index/index.vue')],
+  ['launch-doctor', fromRoot('./src/pages/work/work.vue')],
+]
 
 type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
 
@@ -37,19 +46,24 @@ function staticClosure(graph: ModuleGraph, root: string): Set<string> {
 
 function sharedChunks() {
   let entry: Set<string> | null = null
+  let launch: [string, Set<string>][] = []
   let graphSeen: ModuleGraph | null = null
   const name = (id: string, graph: ModuleGraph): string | null => {
     // One chunking pass hands the same graph to every call.
     if (!entry || graphSeen !== graph) {
       graphSeen = graph
       entry = staticClosure(graph, ENTRY_MODULE)
+      launch = LAUNCH_TABS.map(([n, page]) => [n, staticClosure(graph, page)])
     }
     // Another page built with these settings (the bench's references) is left as it would be.
     if (entry.size === 0) return null
     // Naming the entry's modules keeps them in one file: with a group present, what the entry
     // shares with a lazy chunk would otherwise be split off into chunks of its own.
     if (entry.has(id)) return 'main'
-    return VANT_SHARED.test(id) ? 'vant-shared' : null
+    if (VANT_SHARED.test(id)) return 'vant-shared'
+    // Vant's other components stay in their own chunks: its index module names every one of them.
+    if (VANT.test(id)) return null
+    return launch.find(([, mods]) => mods.has(id))?.[0] ?? null
   }
   return { groups: [{ name, debugName: 'entry and shared Vant parts', includeDependenciesRecursively: false }] }
 }
@@ -73,7 +87,7 @@ function signSettings(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [iconFontFile(cacheDir), entryReport(), vue(), Components({ resolvers: [VantResolver()], dts: false }), signSettings()],
+  plugins: [iconFontFile(cacheDir), bootScript(), entryReport(), vue(), Components({ resolvers: [VantResolver()], dts: false }), signSettings()],
   server: {
     proxy: {
       '/medical-api': 'http://localhost:8080',

@@ -1,0 +1,26 @@
+// The boot step's script as the page runs it (built into a classic script of its own).
+import { boot, HANDOFF_KEY, type BootConfig } from './boot'
+
+declare const __BOOT_CONFIG__: BootConfig
+
+try {
+  const handOff = boot(__BOOT_CONFIG__, {
+    storage: localStorage,
+    hash: location.hash,
+    now: () => Date.now(),
+    fetch: (input, init) => fetch(input, init),
+    preload: (href) => {
+      const link = document.createElement('link')
+      if (href.endsWith('.css')) {
+        link.rel = 'preload'
+        link.as = 'style'
+      } else link.rel = 'modulepreload'
+      link.href = href
+      document.head.appendChild(link)
+    },
+  })
+  if (handOff) (window as unknown as Record<string, unknown>)[HANDOFF_KEY] = handOff
+} catch (e) {
+  // The app asks for everything itself then.
+  console.error('boot step failed', e)
+}
