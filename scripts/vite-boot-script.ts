@@ -11,7 +11,6 @@ import { BASE_URL_PATHS, URL_PATHS, type CloudPath } from '../src/cloud/paths'
 import { cloudHosts } from '../src/cloud/hosts'
 import { backendBaseUrl } from '../src/state/backendBase'
 
-const START = fileURLToPath(new URL('../src/boot/start.ts', import.meta.url))
 /** The launch tab of each role, by its page's source. */
 export const LAUNCH_PAGES: Record<string, RegExp> = {
   patient: /[\\/]src[\\/]pages[\\/]index[\\/]index\.vue$/,
@@ -87,7 +86,7 @@ export function bootScript(): Plugin {
           launch[role] = [...files, ...new Set(css)].map((f) => base + f)
         }
         const config: BootConfig = { ...bootUrls(env), launch }
-        const b = await rolldown({ input: START, transform: { define: { __BOOT_CONFIG__: JSON.stringify(config) } }, logLevel: 'silent' })
+        const b = await rolldown({ input: fileURLToPath(new URL('../src/boot/start.ts', import.meta.url)), transform: { define: { __BOOT_CONFIG__: JSON.stringify(config) } }, logLevel: 'silent' })
         const { output } = await b.generate({ format: 'iife', minify: true })
         await b.close()
         const code = output[0].code
