@@ -14,6 +14,8 @@ try {
       if (href.endsWith('.css')) {
         link.rel = 'preload'
         link.as = 'style'
+        // As the build's own style sheet links ask for it, so the preload is the one they use.
+        link.crossOrigin = ''
       } else link.rel = 'modulepreload'
       link.href = href
       document.head.appendChild(link)
