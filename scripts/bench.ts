@@ -28,21 +28,21 @@ const NETWORKS: Network[] = ['loopback', 'slow4g']
 const SLOW_4G = { offline: false, latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 }
 const NETWORK_NAME: Record<Network, string> = { loopback: 'loopback', slow4g: 'Slow 4G (400 ms RTT, 400 kbit/s)' }
 
-// The same figures for the app before the start-up work (commit 837cd96), measured by this bench
-// on this machine, printed beside today's.
+// The same figures for the app before the boot step and the one-piece launch tab (commit
+// 376407e), measured by this bench at DPR 2 on this machine, printed beside today's.
 export const TODAY: Record<string, string> = {
-  'patient loopback': '4.11 s, 8.72×',
-  'patient slow4g': '21.38 s, 6.65×',
-  'patient requests': '126 requests, 1190.4 KB transferred; JS 60 files, 314.0 KB gzip; CSS 22 files, 17.2 KB gzip',
-  'guest loopback': '2.05 s, 2.94×',
-  'guest slow4g': '5.43 s, 1.69×',
-  'card 心率': '753 ms, 8.59×',
-  'card 震颤': '571 ms, 5.41×',
-  'card 运动障碍': '695 ms, 6.45×',
-  'card 血氧': '567 ms, 4.45×',
-  'card 血压': '692 ms, 6.18×',
-  'card 活动量': '365 ms, 2.64×',
-  'card 睡眠': '473 ms, 8.84×',
+  'patient loopback': '0.64 s, 4.79×',
+  'patient slow4g': '8.04 s, 4.89×',
+  'patient requests': '53 requests, 209.8 KB transferred; JS 19 files, 96.7 KB gzip; CSS 9 files, 14.0 KB gzip',
+  'guest loopback': '0.35 s, 2.98×',
+  'guest slow4g': '2.81 s, 1.71×',
+  'card 心率': '145 ms, 3.68×',
+  'card 震颤': '102 ms, 2.66×',
+  'card 运动障碍': '119 ms, 3.65×',
+  'card 血氧': '116 ms, 3.44×',
+  'card 血压': '107 ms, 3.35×',
+  'card 活动量': '94 ms, 3.04×',
+  'card 睡眠': '127 ms, 5.53×',
 }
 
 function chromiumPath(): string {

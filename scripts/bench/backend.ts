@@ -162,6 +162,9 @@ export async function loadFigures(): Promise<Record<string, string>> {
   }
 }
 
+// The same figures before finished days' answers were compressed once (commit 376407e, this machine).
+const BEFORE = { ratio: '1.67×', cost: '10.9 ms, 43 KB each on the wire' }
+
 /** Downloads started per second, each of the longest range, whatever the answers before it do. */
 const DOWNLOAD_RATE = 20
 const DEVICES = 30
@@ -293,8 +296,8 @@ export async function cloudLoadFigures(): Promise<Record<string, string>> {
   const r = await cloudRun()
   const load = `${DOWNLOAD_RATE} downloads/s of ${MAX_RANGE_DAYS}-day heart-rate ranges (rate limit lifted)`
   return {
-    [`cloud load: plain read p99 alone / beside ${load}`]: `${r.alone.toFixed(1)} ms / ${r.beside.toFixed(1)} ms, ${(r.beside / r.alone).toFixed(2)}× (aim ≤ 2×)`,
-    'cloud load: cost per download (stand-in CPU)': `${r.cpuPerDownload.toFixed(1)} ms, ${(r.bytes / Math.max(1, r.served) / 1024).toFixed(0)} KB each on the wire, median ${r.downloadMs.toFixed(0)} ms start to last byte`,
+    [`cloud load: plain read p99 alone / beside ${load}`]: `${r.alone.toFixed(1)} ms / ${r.beside.toFixed(1)} ms, ${(r.beside / r.alone).toFixed(2)}× (aim ≤ 2×; before: ${BEFORE.ratio})`,
+    'cloud load: cost per download (stand-in CPU)': `${r.cpuPerDownload.toFixed(1)} ms, ${(r.bytes / Math.max(1, r.served) / 1024).toFixed(0)} KB each on the wire, median ${r.downloadMs.toFixed(0)} ms start to last byte (before: ${BEFORE.cost})`,
     'cloud load: downloads': `${r.started} started in ${CLOUD_SECONDS} s, ${r.served} served`,
   }
 }
