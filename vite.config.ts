@@ -19,6 +19,7 @@ const fromRoot = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 const VANT_SHARED = /[\\/]node_modules[\\/](vant[\\/]es[\\/](utils|composables|style|locale|config-provider|action-bar|action-bar-button|icon|badge|loading|overlay|popup|button|dialog|swipe|swipe-item)[\\/]|@vant[\\/]use[\\/])/
 const VANT = /[\\/]node_modules[\\/]vant[\\/]/
 const ENTRY_MODULE = fromRoot('./src/main.ts')
+const ROUTE_TABLE = fromRoot('./src/app/pages.ts')
 // The launch tab of each role comes in one chunk with everything it imports that the entry and
 // the shared Vant chunk do not hold: the boot step asks for these files beside the entry, and no
 // second wave of small chunks waits on the first. Patient first: what both tabs use lands there.
@@ -27,7 +28,7 @@ const LAUNCH_TABS: [string, string][] = [
   ['launch-doctor', fromRoot('./src/pages/work/work.vue')],
 ]
 
-type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null }
 
 /** The modules a module needs before it runs: itself and its static imports, all the way down. */
 function staticClosure(graph: ModuleGraph, root: string): Set<string> {
@@ -53,7 +54,14 @@ function sharedChunks() {
     if (!entry || graphSeen !== graph) {
       graphSeen = graph
       entry = staticClosure(graph, ENTRY_MODULE)
-      launch = LAUNCH_TABS.map(([n, page]) => [n, staticClosure(graph, page)])
+      // What the entry loads lazily beside its routes (the first screen's banner, say) stays apart,
+      // so a guest's first screen does not take a launch tab with it.
+      const lazy = new Set<string>()
+      for (const id of entry) {
+        if (id === ROUTE_TABLE) continue
+        for (const d of graph.getModuleInfo(id)?.dynamicallyImportedIds ?? []) for (const m of staticClosure(graph, d)) lazy.add(m)
+      }
+      launch = LAUNCH_TABS.map(([n, page]) => [n, new Set([...staticClosure(graph, page)].filter((m) => !lazy.has(m)))])
     }
     // Another page built with these settings (the bench's references) is left as it would be.
     if (entry.size === 0) return null

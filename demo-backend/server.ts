@@ -6,9 +6,9 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import helmet from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { extname, join, resolve, sep } from 'node:path'
-import { randomBytes } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import { Store, StoredRowError } from './store'
 import { routeModules, cloudModules } from './routes/index'
 import { ok, fail, now, route } from './util'
@@ -93,6 +93,32 @@ export const CSP_DIRECTIVES = {
   baseUri: ["'self'"],
   formAction: ["'self'"],
   frameAncestors: ["'self'"],
+}
+
+/**
+ * The CSP source of the inline scripts of the app's page (its boot step): their hashes, read again
+ * whenever the page is rebuilt; "'self'" again when it has none.
+ */
+export function inlineScriptHashes(appDir: string | undefined): () => string {
+  let seen = ''
+  let hashes = "'self'"
+  return () => {
+    const page = appDir ? join(appDir, 'index.html') : ''
+    let stamp = ''
+    try {
+      const st = statSync(page)
+      stamp = `${st.mtimeMs}|${st.size}`
+    } catch {
+      return "'self'"
+    }
+    if (stamp !== seen) {
+      seen = stamp
+      const html = readFileSync(page, 'utf8')
+      const list = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`)
+      hashes = list.length ? list.join(' ') : "'self'"
+    }
+    return hashes
+  }
 }
 
 /** Query keys whose values never reach the log. */
@@ -190,7 +216,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }
 
   await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: CSP_DIRECTIVES },
+    contentSecurityPolicy: { useDefaults: false, directives: { ...CSP_DIRECTIVES, scriptSrc: [...CSP_DIRECTIVES.scriptSrc, inlineScriptHashes(opts.appDir)] } },
     // The stand-in serves plain http; the public address decides on https.
     strictTransportSecurity: false,
   })

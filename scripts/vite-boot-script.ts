@@ -1,8 +1,7 @@
-// Builds the boot step (src/boot/start.ts) into a classic script of its own and puts it in the
-// app's page before the entry module, with the URLs it asks for and the files of each role's
-// launch tab (the chunk and everything it imports that the entry does not hold, with their style
-// sheets). A classic script from the app's own origin runs under the app's CSP as it is.
-import { createHash } from 'node:crypto'
+// Builds the boot step (src/boot/start.ts) into a classic script and puts it inline in the app's
+// page before the entry module, with the URLs it asks for and the files of each role's launch tab
+// (the chunk and everything it imports that the entry does not hold, with their style sheets).
+// The stand-in's CSP allows it by its hash (demo-backend/server.ts).
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
 import { rolldown } from 'rolldown'
@@ -89,12 +88,12 @@ export function bootScript(): Plugin {
         const b = await rolldown({ input: fileURLToPath(new URL('../src/boot/start.ts', import.meta.url)), transform: { define: { __BOOT_CONFIG__: JSON.stringify(config) } }, logLevel: 'silent' })
         const { output } = await b.generate({ format: 'iife', minify: true })
         await b.close()
-        const code = output[0].code
-        const fileName = `assets/boot-${createHash('sha256').update(code).digest('hex').slice(0, 8)}.js`
-        this.emitFile({ type: 'asset', fileName, source: code })
-        // Before the entry module, which the browser fetches meanwhile.
-        const tag = `<script src="${base}${fileName}"></script>`
-        html.source = source.includes('<script type="module"') ? source.replace('<script type="module"', `${tag}\n    <script type="module"`) : source.replace('</head>', `  ${tag}\n  </head>`)
+        const code = output[0].code.trim().replace(/<\/script/gi, '<\\/script')
+        // Inline, before the entry module: no round trip before the first request goes out. The
+        // server allows it by its hash.
+        const tag = `<script>${code}</script>`
+        const at = source.includes('<script type="module"') ? source.indexOf('<script type="module"') : source.indexOf('</head>')
+        html.source = source.slice(0, at) + tag + '\n    ' + source.slice(at)
       },
     },
   }

@@ -32,6 +32,17 @@ function watch(page: Page): Seen[] {
 const numbers = (seen: Seen[]) => seen.filter((s) => s.url.includes('/equipment/getBindBracelet') || s.url.startsWith('/cloud/'))
 const count = (seen: Seen[], part: string) => seen.filter((s) => s.url.includes(part)).length
 
+/** Serves the app's page without its boot step: the home then asks for everything itself. */
+async function withoutBoot(page: Page): Promise<void> {
+  await page.route(
+    (u) => u.pathname === '/',
+    async (route) => {
+      const res = await route.fetch()
+      await route.fulfill({ response: res, body: (await res.text()).replace(/<script>[\s\S]*?<\/script>/, '') })
+    },
+  )
+}
+
 async function homeNumbers(page: Page): Promise<void> {
   await expect.poll(() => currentRoute(page)).toBe('/pages/index/index')
   for (const name of TILES) await expect(topPage(page).locator(`[data-tile="${name}"] .tile__val`)).not.toHaveText(/^(--.*|)$/)
@@ -45,12 +56,12 @@ test.describe('boot step', () => {
     await request.post('/__test/settings', { data: { cloudNow: `${today()} 21:00:00` } })
     const seen = watch(page)
     // Without the boot step: the home asks for everything itself.
-    await page.route('**/assets/boot-*.js', (r) => r.abort())
+    await withoutBoot(page)
     await startApp(page, { phone: '13800000003' })
     await homeNumbers(page)
     expect(await page.evaluate(() => '__quelmoraBoot' in window)).toBe(false)
     const plain = seen.splice(0)
-    await page.unroute('**/assets/boot-*.js')
+    await page.unrouteAll()
 
     await page.reload()
     await homeNumbers(page)
