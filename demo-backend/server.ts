@@ -104,7 +104,7 @@ export function inlineScriptHashes(appDir: string | undefined): () => string {
   let hashes = "'self'"
   return () => {
     const page = appDir ? join(appDir, 'index.html') : ''
-    let stamp = ''
+    let stamp: string
     try {
       const st = statSync(page)
       stamp = `${st.mtimeMs}|${st.size}`
