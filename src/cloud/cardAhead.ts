@@ -40,8 +40,12 @@ function cloud(list: ReturnType<Ahead>): void {
   for (const [url, params, header] of list) void requestAhead({ url: withQuery(url, params), method: 'GET', header })
 }
 
-/** Sends ahead what the card of this tile asks for first, on today's date for the signed-in user. */
-export function sendCardAhead(tile: string): void {
+/**
+ * Sends ahead what the card of this tile asks for, on today's date for the signed-in user.
+ * Resolves once its cloud requests have gone out (at once for the cards with a stored device id;
+ * after the lookup for the others) or when there is nothing to send.
+ */
+export async function sendCardAhead(tile: string): Promise<void> {
   const day = dayjs().format(FMT)
   const next = dayjs().add(1, 'day').format(FMT)
   const stored = STORED[tile]
@@ -59,8 +63,8 @@ export function sendCardAhead(tile: string): void {
     method: 'GET',
     header: { language: language ? String(language) : allData.language, 'content-type': 'application/json', Token: storedToken() },
   })
-  void lookup.then((res) => {
-    const imei = res && res.statusCode === 200 ? imeiOf(res.data) : ''
-    if (imei) cloud(strict(imei, day, next))
-  })
+  // Like the card, nothing goes to the cloud until the lookup has named the wristband.
+  const res = await lookup
+  const imei = res && res.statusCode === 200 ? imeiOf(res.data) : ''
+  if (imei) cloud(strict(imei, day, next))
 }
