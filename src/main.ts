@@ -2,7 +2,8 @@
 import { createApp } from 'vue'
 import './styles/palette.css'
 import App from './App.vue'
-import { allData, restoreSession } from './state/allData'
+import { allData } from './state/allData'
+import { session } from './state/session'
 import { $getHaed } from './state/getHaed'
 import { installRouteGuard } from './app/routeGuard'
 import { entryPagePath, networkTimeout, routes, windowDefaults } from './app/pages'
@@ -22,7 +23,7 @@ if (import.meta.env.VITE_TEST_DRIVERS === '1') installTestDriver()
 const firstTab = location.hash.startsWith('#/pages/') ? '' : launchTab()
 if (firstTab) void routes.find((r) => r.path === firstTab)?.load()
 
-restoreSession()
+session.restore('boot')
 installRouteGuard()
 // Push handling loads with the start page that asks for it, not with the entry.
 setPushSetup(() => void import('./app/push').then((m) => m.initPush()))

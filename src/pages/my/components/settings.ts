@@ -1,5 +1,4 @@
-// The settings rows, the titles of the settings detail page, and what signing out forgets.
-import { removeStorageSync } from '../../../platform/storage'
+// The settings rows and the titles of the settings detail page.
 
 export interface SettingsRow {
   text: string
@@ -31,14 +30,3 @@ const TITLES: Record<number, string> = {
 }
 
 export const titleOf = (n: number): string => TITLES[n] ?? '设置中心'
-
-/**
- * Keys of the signed-in person that must not outlive a sign-out or deactivation: the token, the
- * account, the role profile (an ID number) and the wristband shown. "type", "font" and
- * "language" stay.
- */
-export const ACCOUNT_KEYS = ['token', 'info', 'cityInfo', 'deviceId', 'dModel'] as const
-
-export function forgetAccount(): void {
-  for (const k of ACCOUNT_KEYS) removeStorageSync(k)
-}
