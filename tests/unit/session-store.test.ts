@@ -1,6 +1,8 @@
 // @vitest-environment node
 // The session as one owner: what sign-in, sign-out, expiry and the restores leave in storage
 // and in allData, and which uid the requests that follow carry.
+import { readdirSync, readFileSync, statSync } from 'node:fs'
+import { join, relative, resolve } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
@@ -134,5 +136,23 @@ describe('the wristband shown', () => {
     expect([session.deviceId(), session.deviceModel(), store.has('dModel')]).toEqual(['861234567890124', '', false])
     session.forgetDevice()
     expect([read('deviceId'), store.has('dModel')]).toEqual(['', false])
+  })
+})
+
+describe('the one owner', () => {
+  const SRC = resolve(__dirname, '../../src')
+  const sources = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const path = join(dir, name)
+      return statSync(path).isDirectory() ? sources(path) : /\.(ts|vue)$/.test(name) ? [path] : []
+    })
+  // A storage call naming one of the session's keys, or a write of allData's uid or userType.
+  const TOUCH = /Storage(Sync)?(<[^()]*>)?\(\s*['"](token|type|info|cityInfo|deviceId|dModel)['"]|allData\.(uid|userType)\s*=[^=]/
+
+  it('is the only module that touches the session in storage or in allData', () => {
+    const touching = sources(SRC)
+      .map((f) => relative(SRC, f))
+      .filter((f) => f !== 'state/session.ts' && TOUCH.test(readFileSync(join(SRC, f), 'utf8')))
+    expect(touching).toEqual([])
   })
 })

@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs'
+import { join, relative, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { routes } from '../../src/app/pages'
 import * as R from '../../src/state/routes'
@@ -55,5 +57,23 @@ describe('page routes', () => {
   ])('user type %s lives on %s and fills in %s', (type, home, form) => {
     expect(R.homeTabOf(type)).toBe(home)
     expect(R.profileFormOf(type)).toBe(form)
+  })
+})
+
+describe('page paths', () => {
+  const SRC = resolve(__dirname, '../../src')
+  const OWNERS = ['app/pages.ts', 'state/routes.ts']
+  const sources = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const path = join(dir, name)
+      return statSync(path).isDirectory() ? sources(path) : /\.(ts|vue)$/.test(name) ? [path] : []
+    })
+
+  it('are written only in the route table and the route builders', () => {
+    const literal = /['"`]\/?pages\/[A-Za-z]+\/[A-Za-z]/
+    const writing = sources(SRC)
+      .map((f) => relative(SRC, f))
+      .filter((f) => !OWNERS.includes(f) && literal.test(readFileSync(join(SRC, f), 'utf8')))
+    expect(writing).toEqual([])
   })
 })

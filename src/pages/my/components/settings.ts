@@ -5,7 +5,7 @@ export interface SettingsRow {
   n: number
 }
 
-/** In display order; n selects the content of "/pages/my/setInfo". */
+/** In display order; n selects the content of the settings detail page. */
 export const SETTINGS_ROWS: SettingsRow[] = [
   { text: '账号信息', n: 1 },
   { text: '密码修改', n: 3 },
