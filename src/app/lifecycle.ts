@@ -46,6 +46,19 @@ export function onAppLaunch(stayOnRestoredPage = false): void {
   preloadFeedback()
 }
 
+/**
+ * Start-up of the web edition framed in the app's web view (the live page): the app around it
+ * owns the stored session, so none of the launch rules run here; only the font and the language
+ * are read.
+ */
+export function onFramedStart(): void {
+  const font = getStorageSync<number | string>('font')
+  if (font !== '' && font !== null) allData.fontValue = font
+  applyFontSize(allData.fontValue)
+  const stored = getStorageSync<string>('language')
+  setLocale(stored ? String(stored) : allData.language)
+}
+
 export function onAppShow(): void {
   hideTabBar()
   const stored = getStorageSync<string>('language')
