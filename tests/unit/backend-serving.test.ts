@@ -240,7 +240,7 @@ describe('request log', () => {
   })
 
   it.each([
-    ['/a?password=x&pwd=y&smsCode=1&Token=t&uid=7', '/a?password=[redacted]&pwd=[redacted]&smsCode=[redacted]&Token=[redacted]&uid=7'],
+    ['/a?password=x&pwd=y&smsCode=1&Token=t&uid=7', '/a?password=[redacted]&pwd=[redacted]&smsCode=[redacted]&Token=[redacted]&uid=[redacted]'],
     ['/a?pass%77ord=x', '/a?pass%77ord=[redacted]'],
     ['/a/b', '/a/b'],
   ])('logs %s as %s', (url, logged) => expect(loggedUrl(url)).toBe(logged))
