@@ -105,13 +105,15 @@ function bodyText(bytes: Buffer): string {
 /** JSON objects only (≤ MAX_DEPTH levels, UTF-8), other text as text, and multipart uploads. */
 export const bodies = shared(async (app) => {
   // Bodies the app sends that are not JSON or multipart are taken as text (a route with a body schema refuses them).
-  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, bytes, done) => {
+  const asText = (_req: unknown, bytes: string | Buffer, done: (err: Error | null, body?: unknown) => void) => {
     try {
       done(null, bodyText(bytes as Buffer))
     } catch (e) {
       done(e as Error, undefined)
     }
-  })
+  }
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, asText)
+  app.addContentTypeParser('text/plain', { parseAs: 'buffer' }, asText)
   // An empty JSON body counts as the empty record; anything but an object is refused.
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_req, bytes, done) => {
     let t: string

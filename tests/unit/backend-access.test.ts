@@ -8,12 +8,15 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, API_PREFIX, TOO_MANY_MSG } from '../../demo-backend/server'
 import { Store } from '../../demo-backend/store'
-import { declaredRoutes } from '../../demo-backend/gate'
+import Fastify from 'fastify'
+import { declaredRoutes, registerGate } from '../../demo-backend/gate'
 import { DEMO_IDS } from '../../demo-backend/seed'
 import { MESSAGE_IDS } from '../../demo-backend/seeds/messages'
+import { MEETING_IDS } from '../../demo-backend/seeds/meetings'
+import { mayAccessUser } from '../../demo-backend/policy'
 import { PRINCIPAL_TEAM, teamDoctorId, teamPatientId } from '../../demo-backend/seeds/teams'
 import { workbenchPatientId } from '../../demo-backend/seeds/workbench'
-import { VIEW_WINDOW_MS } from '../../demo-backend/util'
+import { route, S, VIEW_WINDOW_MS, type RouteSchema } from '../../demo-backend/util'
 
 const store = new Store(null)
 let app: FastifyInstance
@@ -38,13 +41,66 @@ async function call(method: 'GET' | 'POST', url: string, as: string | null, body
 const profileOf = (uid: string) => store.collection<Record<string, any> & { id: string }>('patients').where('uid', uid)[0]
 
 describe('the gate', () => {
-  it('knows what every route of the route modules declares: who may call it', () => {
-    const undeclared = declaredRoutes(app)
-      .filter((r) => (r.url.startsWith(API_PREFIX) || r.url.startsWith('/cloud')) && !r.url.includes('*'))
-      .filter((r) => !r.access)
-      .map((r) => `${r.method} ${r.url}`)
+  it('knows what every route of the route modules declares: who may call it and whose data it touches', () => {
+    const routes = declaredRoutes(app).filter((r) => (r.url.startsWith(API_PREFIX) || r.url.startsWith('/cloud')) && !r.url.includes('*'))
+    // A route that leaves out its subject would get no per-person check at all.
+    const undeclared = routes.filter((r) => !r.access || !(r.access.rules?.length || r.access.touchesNobody)).map((r) => `${r.method} ${r.url}`)
     expect(undeclared).toEqual([])
-    expect(declaredRoutes(app).length).toBeGreaterThan(100)
+    expect(routes.length).toBeGreaterThan(100)
+    expect(() => route({} as RouteSchema)).toThrow(/subject/)
+    expect(() => route({ subject: [] })).toThrow(/subject/)
+  })
+
+  // One route per kind of rule, on a server of its own: what the gate answers before the handler.
+  async function gated(rules: Record<string, RouteSchema['subject']>) {
+    const server = Fastify()
+    registerGate(server, store)
+    const seen: Record<string, unknown>[] = []
+    for (const [path, subject] of Object.entries(rules))
+      server.get(`/${path}`, route({ query: { uid: S.id, tid: S.id, did: S.id, pids: S.text(200) }, subject }), async (req) => {
+        seen.push({ path, checked: req.checked })
+        return { code: 0, checked: req.checked }
+      })
+    await server.ready()
+    const ask = async (url: string, as: string | null) =>
+      (await server.inject({ url, headers: as ? { token: store.issueToken(as) } : {} })).json() as Answer & { checked?: Record<string, string[]> }
+    return { server, ask, seen }
+  }
+
+  it('refuses where a stored row names nobody, asks the policy about a project, and hands the handler the trimmed ids', async () => {
+    const { server, ask, seen } = await gated({
+      row: { of: () => undefined, access: 'read', missing: '记录不存在' },
+      someRows: { of: () => [P, undefined], access: 'read' },
+      panel: { project: 'tid', right: 'listsAllMembers', unlessCaller: 'did' },
+      exports: { project: 'tid', right: 'exports', denied: '只有项目负责人和管理员可以导出' },
+      patients: { field: 'pids', list: true, access: 'read', holding: 'records' },
+      self: { field: 'uid', access: 'write', blankIsCaller: true },
+    })
+    try {
+      const [member, otherMember] = [teamDoctorId(3), teamDoctorId(2)]
+      const table: [string, string | null, Partial<Answer> & { checked?: Record<string, string[]> }][] = [
+        ['/row', P, { code: 1, msg: '记录不存在' }],
+        ['/row', null, { code: '-101' }],
+        ['/someRows', P, { code: 1, msg: '无权操作' }],
+        [`/panel?tid=${PRINCIPAL_TEAM}&did=${otherMember}`, D, { code: 0 }],
+        [`/panel?tid=${PRINCIPAL_TEAM}&did=${otherMember}`, member, { code: 1, msg: '无权操作' }],
+        [`/panel?tid=${PRINCIPAL_TEAM}&did=${member}`, member, { code: 0 }],
+        [`/panel?tid=${PRINCIPAL_TEAM}&did=${member}`, DN, { code: 1 }],
+        ['/panel?tid=1799999999999999999', D, { code: 1 }],
+        [`/exports?tid=${PRINCIPAL_TEAM}`, member, { code: 1, msg: '只有项目负责人和管理员可以导出' }],
+        [`/exports?tid=%20${PRINCIPAL_TEAM}%09`, D, { code: 0, checked: { tid: [PRINCIPAL_TEAM] } }],
+        [`/patients?pids=${encodeURIComponent(` ${P} ,${workbenchPatientId(1)}\t,${P}`)}`, D, { code: 0, checked: { pids: [P, workbenchPatientId(1)] } }],
+        [`/patients?pids=${P},${N}`, D, { code: 1 }],
+        ['/self', P, { code: 0, checked: { uid: [P] } }],
+        [`/self?uid=%09${P}%20`, P, { code: 0, checked: { uid: [P] } }],
+        [`/self?uid=${N}`, P, { code: 1 }],
+      ]
+      for (const [url, as, answer] of table) expect(await ask(url, as), `${url} as ${as}`).toMatchObject(answer)
+      // No refused call reached its handler.
+      expect(seen.map((s) => s.path)).toEqual(['panel', 'panel', 'exports', 'patients', 'self', 'self'])
+    } finally {
+      await server.close()
+    }
   })
 })
 
@@ -135,6 +191,85 @@ describe('the access table, through the routes', () => {
     expect(answer.code).toBe(allowed === '-101' ? '-101' : 1)
     expect(answer.data).toBeNull()
     expect(store.dump()).toEqual(before)
+  })
+})
+
+describe("other people's rows", () => {
+  type Row = Record<string, any> & { id: string }
+  const rows = (name: string) => store.collection<Row>(name)
+
+  /** Every private value in the store (phones, ID and certificate numbers and pictures, IMEIs, addresses), with whose it is. */
+  function privateValues(): Map<string, string> {
+    const owned = new Map<string, string>()
+    const add = (owner: unknown, value: unknown) => {
+      const v = value === undefined || value === null ? '' : String(value)
+      if (v.length >= 6 && owner) owned.set(v, String(owner))
+    }
+    for (const u of store.users.all()) add(u.id, u.phone)
+    for (const name of ['patients', 'doctors', 'organizations'])
+      for (const r of rows(name).all())
+        for (const k of ['phone', 'idcard', 'idCard', 'address', 'technologyNumber', 'practiceNumber', 'certificateNumber', 'technologyImg', 'practiceImg', 'certificateImg', 'bankNum'])
+          add(r.uid ?? r.id, r[k])
+    for (const b of rows('bracelets').all()) add(b.uid, b.imei)
+    return owned
+  }
+
+  const member = teamDoctorId(2)
+  const callers: [string, string][] = [
+    ['patient', P],
+    ['guardian', G],
+    ['unrelated doctor', DN],
+    ['project member', member],
+  ]
+  // Every answer that carries another person's row, asked as `me`.
+  const urls = (me: string, city: string) => [
+    `/doctor/getCollectDoctors?page=1&size=10&uid=${me}`,
+    `/doctor/getBeans?page=1&limit=50&uid=${me}&show=1`,
+    `/doctor/localDoctor?page=1&limit=50&uid=${me}&show=1&city=${encodeURIComponent(city)}`,
+    `/doctor/getBeans?page=1&limit=50&uid=${me}&show=1&keyword=${encodeURIComponent('医院')}`,
+    `/doctor/getBean?doctorId=${D}&uid=${me}`,
+    `/doctor/getDoctorByPatientId?uid=${P}`,
+    `/user/getBean?id=${D}`,
+    `/user/getBean?id=${P}`,
+    `/team/getDoctorTeamBeans?doctorId=${me}&page=1&size=50`,
+    `/team/getDoctorNoJoinTeamBeans?uid=${me}&page=1&limit=50`,
+    `/team/getAllTeamBeans?page=1&limit=50&uid=${me}`,
+    `/team/getDoctorPublicPatients?page=1&size=99&did=${member}&tid=${PRINCIPAL_TEAM}`,
+    `/meetingperson/getMeetingPersons?page=1&size=999999&mid=${MEETING_IDS.live}`,
+    `/doctor/getMyPatientBeans?doctorId=${me}&page=1&size=99`,
+    `/chat/getMyChatUserList?page=1&limit=50&uid=${me}`,
+    `/chat/getChatMeaasge?page=1&size=50&ruid=${D}&uid=${me}&readuid=${me}`,
+    `/message/getSystemMessage?page=1&limit=50&uid=${me}`,
+  ]
+
+  it.each(callers)('show a %s no phone, ID, certificate, IMEI or address they may not see', async (_who, me) => {
+    // Each doctor's certificate pictures and address are their own, so that a leak names its owner.
+    for (const d of rows('doctors').all()) rows('doctors').update(d.id, { technologyImg: `/uploads/tech-${d.id}.png`, practiceImg: `/uploads/practice-${d.id}.png`, address: `长安街 ${d.id} 号` })
+    for (const d of rows('doctors').all().slice(0, 5)) rows('doctorCollects').insert({ uid: me, doctorId: d.uid, createTime: '2026-12-01 10:00:00' })
+    const caller = store.userById(me)!
+    const owned = privateValues()
+    const city = String(rows('doctors').get(D)?.city ?? '')
+    let rowsSeen = 0
+    for (const url of urls(me, city)) {
+      const answer = await call('GET', url, me)
+      if (Array.isArray(answer.data)) rowsSeen += answer.data.length
+      const text = JSON.stringify(answer)
+      for (const [value, owner] of owned) {
+        if (!text.includes(value)) continue
+        const mayRead = owner === me || mayAccessUser(store, caller, owner, 'read', 'records')
+        expect(mayRead, `${url} shows ${value} of ${owner}`).toBe(true)
+      }
+    }
+    expect(rowsSeen).toBeGreaterThan(10)
+  })
+
+  it('keep every field the pages show: a favourite doctor as the directory shows them', async () => {
+    rows('doctorCollects').insert({ uid: P, doctorId: D, createTime: '2026-12-01 10:00:00' })
+    const [favourite] = (await call('GET', `/doctor/getCollectDoctors?page=1&size=10&uid=${P}`, P)).data
+    const listed = (await call('GET', `/doctor/getBeans?page=1&limit=50&uid=${P}&show=1`, P)).data.find((d: any) => d.id === D)
+    for (const k of ['id', 'uid', 'realname', 'title', 'intro', 'hospital', 'speciality', 'createTime']) expect(favourite[k], k).toEqual(listed[k])
+    expect(typeof favourite.avatar).toBe('string')
+    for (const k of ['phone', 'technologyNumber', 'practiceNumber', 'technologyImg', 'practiceImg', 'address']) expect(favourite, k).not.toHaveProperty(k)
   })
 })
 
