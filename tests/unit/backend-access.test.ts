@@ -13,6 +13,8 @@ import { declaredRoutes, registerGate } from '../../demo-backend/gate'
 import { DEMO_IDS } from '../../demo-backend/seed'
 import { MESSAGE_IDS } from '../../demo-backend/seeds/messages'
 import { MEETING_IDS } from '../../demo-backend/seeds/meetings'
+import { MY_SEED_IDS } from '../../demo-backend/seeds/my'
+import { SEEDED_DOCTOR_IDS } from '../../demo-backend/seeds/doctors'
 import { mayAccessUser } from '../../demo-backend/policy'
 import { PRINCIPAL_TEAM, teamDoctorId, teamPatientId } from '../../demo-backend/seeds/teams'
 import { workbenchPatientId } from '../../demo-backend/seeds/workbench'
@@ -273,6 +275,95 @@ describe("other people's rows", () => {
   })
 })
 
+describe('one id, one person', () => {
+  type Req = readonly ['GET' | 'POST', string, Record<string, unknown>?]
+  const e = encodeURIComponent
+  const rows = (name: string) => store.collection<Record<string, any> & { id: string }>(name)
+  const signTeam = () => rows('teams').all().find((t) => Number(t.sign) === 1 && t.principalId === D)!
+  const agreementTeam = () => rows('teams').all().find((t) => t.aid)!
+  const bindRequest = () => rows('systemMessages').where('receiveUid', D).find((m) => m.uid === MESSAGE_IDS.patientZhang && Number(m.type) === 2)!
+  const member = teamDoctorId(3)
+  // Every route that writes by a person's id: the caller, the request with `id` around each id,
+  // and whether the field takes the id as text ('same' answer as the clean id) or digits only ('refused').
+  const writes: Record<string, [string, (id: (v: string) => string) => Req, 'same' | 'refused']> = {
+    'POST /patient/addBean': [P, (id) => ['POST', '/patient/addBean', { uid: id(P), realname: '王秀兰' }], 'same'],
+    'POST /patient/bindGuardian': [P, (id) => ['POST', `/patient/bindGuardian?patientId=${e(id(P))}&phone=13800009991&code=123456&guardianRelation=${e('父女')}`], 'same'],
+    'GET /message/sendMessage': [D, (id) => ['GET', `/message/sendMessage?uid=${e(id(D))}&receive=${e(id(P))}&content=x`], 'same'],
+    'POST /message/savePsuhCid': [P, (id) => ['POST', `/message/savePsuhCid?cid=cid-1&uid=${e(id(P))}&open=1`], 'same'],
+    'POST /equipment/bindBracelet': [N, (id) => ['POST', `/equipment/bindBracelet?uid=${e(id(N))}&imei=861234567899999`], 'same'],
+    'POST /equipment/nobindBracelet': [P, (id) => ['POST', `/equipment/nobindBracelet?uid=${e(id(P))}`], 'same'],
+    'POST /consult/addPatientConsult': [G, (id) => ['POST', '/consult/addPatientConsult', { uid: id(P), times: '7', intro: '复诊' }], 'same'],
+    'POST /statistics/comment': [D, (id) => ['POST', `/statistics/comment?uids=${e(id(P))}&doctorId=${e(id(D))}&comment=${e('好')}`], 'refused'],
+    'GET /message/sendAuditMessage': [D, (id) => ['GET', `/message/sendAuditMessage?did=${e(id(D))}&uid=${teamPatientId(1)}&receive=${teamDoctorId(1)}&agree=1`], 'same'],
+    'GET /agreement/signAgreementBean': [member, (id) => ['GET', `/agreement/signAgreementBean?aid=${agreementTeam().aid}&tid=${agreementTeam().id}&uid=${e(id(member))}`], 'same'],
+    'GET /message/addDoctorToTeam': [SEEDED_DOCTOR_IDS[0], (id) => ['GET', `/message/addDoctorToTeam?tid=${PRINCIPAL_TEAM}&did=${e(id(SEEDED_DOCTOR_IDS[0]))}`], 'same'],
+    'POST /team/addTeamRequest': [D, (id) => ['POST', '/team/addTeamRequest', { idcard: '11010119800101123X', frontView: '/uploads/a.png', backView: '/uploads/b.png', bankCardImg: '/uploads/c.png', bank: '工商银行', bankNum: '6222020200112233445', teamId: signTeam().id, uid: id(D) }], 'same'],
+    'GET /team/addPatientToTeam': [D, (id) => ['GET', `/team/addPatientToTeam?pids=${e(id(P))}&tid=${PRINCIPAL_TEAM}`], 'refused'],
+    'GET /user/bannedUser': [N, (id) => ['GET', `/user/bannedUser?uid=${e(id(N))}`], 'same'],
+    'POST /user/updateUserInfo': [N, (id) => ['POST', '/user/updateUserInfo', { username: '新名字', uid: id(N), id: id(N), phone: store.userById(N)!.phone }], 'same'],
+    'POST /user/updateUserPassword': [N, (id) => ['POST', `/user/updateUserPassword?oldPassword=demo123&password=n3wpass&uid=${e(id(N))}`], 'same'],
+    'POST /feedback/addBean': [P, (id) => ['POST', '/feedback/addBean', { content: '好', type: 1, uid: id(P) }], 'same'],
+    'POST /patient/unbindGuardian': [P, (id) => ['POST', `/patient/unbindGuardian?phone=13800000008&patientId=${e(id(P))}`], 'same'],
+    'POST /order/createZeroOrder': [N, (id) => ['POST', `/order/createZeroOrder?packageId=${MY_SEED_IDS.freePackage}&number=1&type=0&uid=${e(id(N))}`], 'same'],
+    'POST /meeting/meetingRegister': [P, (id) => ['POST', '/meeting/meetingRegister', { mid: MEETING_IDS.live, uid: id(P), type: 2, username: '王秀兰', phone: '13800000003', address: '和平里' }], 'same'],
+    'POST /doctor/agreeBindDoctor': [D, (id) => ['POST', `/doctor/agreeBindDoctor?doctorId=${e(id(D))}&patientId=${MESSAGE_IDS.patientZhang}&status=1&id=${bindRequest().id}`], 'same'],
+    'POST /chat/setChatMeaasgeStatus': [P, (id) => ['POST', `/chat/setChatMeaasgeStatus?ruid=${D}&uid=${e(id(P))}`], 'same'],
+    'POST /chat/setChatMeaasge': [P, (id) => ['POST', '/chat/setChatMeaasge', { uid: id(P), ruid: D, content: '您好' }], 'same'],
+    'GET /chat/agreeChat': [P, (id) => ['GET', `/chat/agreeChat?uid=${e(id(P))}`], 'same'],
+    'POST /resource/resourceOperate': [P, (id) => ['POST', `/resource/resourceOperate?uid=${e(id(P))}&resourceId=1&type=upvote`], 'refused'],
+    'POST /doctor/doctorCollect': [P, (id) => ['POST', `/doctor/doctorCollect?uid=${e(id(P))}&doctorId=${D}`], 'refused'],
+    'POST /patient/bindDoctor': [P, (id) => ['POST', `/patient/bindDoctor?uid=${e(id(P))}&doctorId=${DN}`], 'refused'],
+    'POST /doctor/userRating': [P, (id) => ['POST', `/doctor/userRating?score=5&uid=${e(id(P))}&doctorId=${D}`], 'refused'],
+    'POST /doctor/doctorBindToChat': [D, (id) => ['POST', `/doctor/doctorBindToChat?uid=${e(id(D))}&doctorId=${DN}`], 'refused'],
+    'GET /doctor/getDoctorHistoryBeans': [P, (id) => ['GET', `/doctor/getDoctorHistoryBeans?uid=${e(id(P))}&page=1&limit=10`], 'refused'],
+    'GET /doctor/deleteDoctorHistoryBeans': [P, (id) => ['GET', `/doctor/deleteDoctorHistoryBeans?uid=${e(id(P))}`], 'refused'],
+    'GET /resource/getResourceHistoryBeans': [P, (id) => ['GET', `/resource/getResourceHistoryBeans?uid=${e(id(P))}&page=1&limit=10`], 'refused'],
+    'GET /resource/deleteResourceHistoryBeans': [P, (id) => ['GET', `/resource/deleteResourceHistoryBeans?uid=${e(id(P))}`], 'refused'],
+  }
+
+  /** Stored texts that are an id with blanks around it (alone or in a comma-joined list). */
+  function paddedIds(value: unknown, out: string[] = []): string[] {
+    if (typeof value === 'string') {
+      for (const part of value.split(',')) if (part !== part.trim() && /^\d{19}$/.test(part.trim())) out.push(JSON.stringify(value))
+    } else if (value && typeof value === 'object') for (const v of Object.values(value)) paddedIds(v, out)
+    return out
+  }
+  const send = async (as: string, [method, url, body]: Req) => {
+    const res = await app.inject({ method, url: API_PREFIX + url, headers: { token: store.issueToken(as), 'content-type': 'application/json' }, payload: method === 'POST' ? JSON.stringify(body ?? {}) : undefined })
+    return { status: res.statusCode, ...(res.json() as Answer) }
+  }
+
+  it('has a case for every route that writes by id', () => {
+    const declared = new Set<string>()
+    for (const r of declaredRoutes(app))
+      for (const rule of r.access?.rules ?? []) if ('field' in rule && rule.field && rule.access === 'write') declared.add(`${r.method} ${r.url.slice(API_PREFIX.length)}`)
+    expect([...declared].sort()).toEqual(Object.keys(writes).sort())
+  })
+
+  it.each(Object.entries(writes))('%s takes a spaced or tabbed id as that id', async (_route, [as, build, expected]) => {
+    const clean = await send(as, build((v) => v))
+    store.reset()
+    for (const pad of [(v: string) => ` ${v}`, (v: string) => `${v}\t`]) {
+      const padded = await send(as, build(pad))
+      if (expected === 'refused') expect(padded.status).toBe(400)
+      else expect({ code: padded.code, msg: padded.msg }).toEqual({ code: clean.code, msg: clean.msg })
+      expect(paddedIds(store.dump())).toEqual([])
+      store.reset()
+    }
+  })
+
+  it('keeps one visit 1 of a patient and one registration of a person for a meeting, blanks or not', async () => {
+    const consult = (uid: string) => call('POST', '/consult/addPatientConsult', G, { uid, times: '1', intro: '首诊' })
+    expect((await consult(` ${N}`)).code).toBe(1)
+    expect((await consult(`${P} `)).msg).toBe('该次随访记录已存在，请刷新后重试')
+    const register = (uid: string) => call('POST', '/meeting/meetingRegister', G, { mid: MEETING_IDS.live, uid, type: 2, username: '张建华', phone: '13800000008', address: '和平里' })
+    for (const r of rows('meetingRegistrations').where('uid', G)) rows('meetingRegistrations').remove(r.id)
+    const answers = [await register(` ${G}`), await register(`${G}\t`), await register(G)]
+    expect(answers.map((a) => a.code)).toEqual([0, 1, 1])
+    expect(rows('meetingRegistrations').where('uid', G).filter((r) => r.mid === MEETING_IDS.live)).toHaveLength(1)
+  })
+})
+
 describe('faults the probe found', () => {
   it('keys the sign-in limit on the account as the handler reads it, blanks and all', async () => {
     const limited = await buildServer({ store, uploadDir: mkdtempSync(join(tmpdir(), 'q-acc-')), testMode: true, rateLimitMax: 3 })
@@ -288,6 +379,27 @@ describe('faults the probe found', () => {
       for (const openId of ['wx-a', ' wx-a', 'wx-a\t']) expect((await wx(openId)).code).toBe(0)
       expect((await wx('wx-a ')).msg).toBe(TOO_MANY_MSG)
       expect((await wx('wx-b')).code).toBe(0)
+    } finally {
+      await limited.close()
+    }
+  })
+
+  it('limits new WeChat accounts per client address, whatever openIds it sends; sign-ins keep their own limit', async () => {
+    const limited = await buildServer({ store, uploadDir: mkdtempSync(join(tmpdir(), 'q-acc-')), testMode: true, rateLimitMax: 3 })
+    try {
+      const wx = async (openId: string, remoteAddress = '10.0.0.1') =>
+        (await limited.inject({ method: 'POST', url: `${API_PREFIX}/user/authLogin`, remoteAddress, headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ openId, userType: 3 }) })).json() as Answer
+      const accounts = () => store.users.all().filter((u) => String(u.wxOpenId ?? '').startsWith('wx-fresh-')).length
+      for (const n of [1, 2, 3]) expect((await wx(`wx-fresh-${n}`)).code).toBe(0)
+      for (const n of [4, 5]) expect(await wx(`wx-fresh-${n}`)).toMatchObject({ code: 1, data: null, msg: TOO_MANY_MSG })
+      expect(accounts()).toBe(3)
+      // An account made before signs in again; another address makes its own.
+      expect((await wx('wx-fresh-1')).code).toBe(0)
+      expect((await wx('wx-fresh-6', '10.0.0.2')).code).toBe(0)
+      expect(accounts()).toBe(4)
+      // A test reset starts the count afresh.
+      await limited.inject({ method: 'POST', url: '/__test/reset' })
+      expect((await wx('wx-fresh-7')).code).toBe(0)
     } finally {
       await limited.close()
     }
