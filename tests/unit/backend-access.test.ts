@@ -119,6 +119,8 @@ describe('the access table, through the routes', () => {
     orders: (whose: string) => ['GET', `/order/getOrderList?uid=${whose}&page=1&size=10`] as const,
     "doctor's patients": (whose: string) => ['GET', `/doctor/getMyPatientBeans?doctorId=${whose}&page=1&size=10`] as const,
     // A member's panel of the project teamId(1): the patients that member opened to it.
+    // A guardian is bound to a patient; nobody else gets one.
+    'guardian binding': (whose: string) => ['POST', `/patient/bindGuardian?patientId=${whose}&phone=13800009991&code=123456&guardianRelation=x`] as const,
     'project panel': (whose: string) => ['GET', `/team/getDoctorPublicPatients?page=1&size=99&did=${whose}&tid=${PRINCIPAL_TEAM}`] as const,
   }
   type What = keyof typeof routes
@@ -176,6 +178,10 @@ describe('the access table, through the routes', () => {
     ['member', member, otherMember, 'project panel', false],
     ['member', otherMember, otherMember, 'project panel', true],
     ['doctor outside the project', DN, otherMember, 'project panel', false],
+    ['patient', P, P, 'guardian binding', true],
+    ['guardian', G, G, 'guardian binding', false],
+    ['doctor', D, D, 'guardian binding', false],
+    ['institution', I, I, 'guardian binding', false],
     ['guest', null, P, 'profile', '-101'],
     ['guest', null, P, 'follow-up write', '-101'],
   ]
