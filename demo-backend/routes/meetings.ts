@@ -186,19 +186,22 @@ const register: RouteModule = async (app, { store, publicUrl }) => {
     if (!PHONE.test(phone)) return fail('请输入正确的手机号')
     if (type === 2 && !address) return fail('请输入家庭住址')
     if (type === 1 && !hospital) return fail('请输入医院')
-    if (registrations().where('uid', uid).some((r) => r.mid === m.id)) return fail('您已报名该会议')
-    const row = registrations().insert({
-      mid: m.id,
-      uid,
-      mname: m.name,
-      username,
-      phone,
-      address,
-      ...(hospital ? { hospital } : {}),
-      type,
-      createTime: now(),
+    // One registration a person and meeting: the check and the insert are one transaction.
+    return store.atomic(() => {
+      if (registrations().where('uid', uid).some((r) => r.mid === m.id)) return fail('您已报名该会议')
+      const row = registrations().insert({
+        mid: m.id,
+        uid,
+        mname: m.name,
+        username,
+        phone,
+        address,
+        ...(hospital ? { hospital } : {}),
+        type,
+        createTime: now(),
     })
     return ok({ id: row.id })
+    })
   })
 
   app.get('/meetingperson/getMeetingPersons', route({ query: { page, size: page, mid: S.id }, required: ['mid'], caller: 'guest', subject: 'none' }), async (req) => {
