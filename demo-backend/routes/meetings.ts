@@ -199,8 +199,8 @@ const register: RouteModule = async (app, { store, publicUrl }) => {
         ...(hospital ? { hospital } : {}),
         type,
         createTime: now(),
-    })
-    return ok({ id: row.id })
+      })
+      return ok({ id: row.id })
     })
   })
 
