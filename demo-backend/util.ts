@@ -74,7 +74,7 @@ export function paged<T>(list: T[], q: Record<string, string>): T[] {
 }
 
 // ---- route schemas ----
-// A route declares what it takes: `app.get('/x', route({ query: { uid: S.id }, required: ['uid'] }), handler)`.
+// A route declares what it takes and whose data it touches: `app.get('/x', route({ query: { uid: S.id }, required: ['uid'], subject: { field: 'uid', access: 'read' } }), handler)`.
 // Fastify checks it before the handler runs and answers HTTP 400 with a clear msg (see server.ts).
 
 type Schema = Record<string, unknown>
