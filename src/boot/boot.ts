@@ -53,6 +53,8 @@ export const HANDOFF_KEY = '__quelmoraBoot'
 export interface BootEnv {
   storage: Pick<Storage, 'getItem'>
   hash: string
+  /** The app runs inside another page's frame: it opens no launch tab there. */
+  framed: boolean
   now: () => number
   fetch: typeof fetch
   /** Adds a preload of a launch tab file to the document. */
@@ -88,10 +90,11 @@ const withQuery = (url: string, params: [string, string][]): string => url + (ur
 /** The role whose launch tab the app opens, as the app decides it; '' for a launch that stays on the entry page. */
 export function launchRole(env: BootEnv): '' | 'patient' | 'doctor' {
   if (!present(stored(env, 'token'))) return ''
+  // As the session reads it: a missing or unreadable type is a patient's.
   const type = stored(env, 'type')
-  if (type === '' || type === null || Number(type) === 3) return 'patient'
-  if (Number(type) === 4) return 'doctor'
-  return ''
+  const n = Number(type)
+  const role = !present(type) || !Number.isFinite(n) ? 3 : n
+  return role === 3 ? 'patient' : role === 4 ? 'doctor' : ''
 }
 
 async function send(env: BootEnv, cfg: BootConfig, url: string, header: Record<string, string>): Promise<BootAnswer> {
@@ -125,6 +128,7 @@ export function lookupDevice(a: BootAnswer): string {
 
 /** Starts the boot step; returns the hand-off, or null when this launch is not one it serves. */
 export function boot(cfg: BootConfig, env: BootEnv): BootHandOff | null {
+  if (env.framed) return null
   const role = launchRole(env)
   // A launch whose address names a page opens that page, not the launch tab.
   const onLaunchTab = !env.hash.startsWith('#/pages/')

@@ -7,6 +7,13 @@ try {
   const handOff = boot(__BOOT_CONFIG__, {
     storage: localStorage,
     hash: location.hash,
+    framed: (() => {
+      try {
+        return window.self !== window.top
+      } catch {
+        return true
+      }
+    })(),
     now: () => Date.now(),
     fetch: (input, init) => fetch(input, init),
     preload: (href) => {

@@ -11,7 +11,8 @@ import { withQuery as apiQuery } from '../api/request'
 import { URLS } from './api'
 import { BaseUrl } from './ivApi'
 import { withQuery, type QueryParams } from './base'
-import { imeiOf, storedDeviceId, storedUserId } from './userApi'
+import { imeiOf } from './userApi'
+import { session } from '../state/session'
 
 const FMT = 'YYYY-MM-DD'
 const CLOUD_JSON = { 'Content-Type': 'application/json' }
@@ -51,7 +52,7 @@ export async function sendCardAhead(tile: string): Promise<void> {
   const stored = STORED[tile]
   if (stored) {
     // Without a stored id the card looks the wristband up its own way first.
-    const id = storedDeviceId()
+    const id = session.deviceId()
     if (id) cloud(stored(id, day, next))
     return
   }
@@ -59,7 +60,7 @@ export async function sendCardAhead(tile: string): Promise<void> {
   if (!strict) return
   const language = getStorageSync<string>('language')
   const lookup = requestAhead({
-    url: allData.apiHttp + apiQuery(PATHS.getBindBracelet, { uid: allData.uid || storedUserId() }),
+    url: allData.apiHttp + apiQuery(PATHS.getBindBracelet, { uid: allData.uid || session.userId() }),
     method: 'GET',
     header: { language: language ? String(language) : allData.language, 'content-type': 'application/json', Token: storedToken() },
   })

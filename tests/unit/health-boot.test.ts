@@ -22,7 +22,7 @@ interface Sent {
 }
 
 /** A page for the boot step: storage as the app writes it (JSON), and a network that answers by path. */
-function page(o: { storage?: Record<string, unknown>; hash?: string; answer?: (path: string) => { status?: number; body: unknown } | 'fail'; now?: number } = {}) {
+function page(o: { storage?: Record<string, unknown>; hash?: string; framed?: boolean; answer?: (path: string) => { status?: number; body: unknown } | 'fail'; now?: number } = {}) {
   const sent: Sent[] = []
   const preloaded: string[] = []
   let open = 0
@@ -30,6 +30,7 @@ function page(o: { storage?: Record<string, unknown>; hash?: string; answer?: (p
   const env: BootEnv = {
     storage: { getItem: (k) => items.get(k) ?? null },
     hash: o.hash ?? '',
+    framed: o.framed ?? false,
     now: () => o.now ?? Date.now(),
     preload: (href) => preloaded.push(href),
     fetch: async (input, init) => {
@@ -96,8 +97,9 @@ describe('boot step requests', () => {
     ['a guardian', { token: 't', type: 8, info: { id: 'g1' } }, '', []],
     ['a patient opening another page', PATIENT, '#/pages/my/index', []],
     ['a patient without a stored record', { token: 't', type: 3 }, '', CONFIG.launch.patient],
+    ['a patient inside another page\'s frame', PATIENT, 'framed', []],
   ])('sends nothing for %s', async (_who, storage, hash, preloads) => {
-    const p = page({ storage, hash })
+    const p = page({ storage, hash: hash === 'framed' ? '' : hash, framed: hash === 'framed' })
     expect(boot(CONFIG, p.env)).toBeNull()
     await new Promise((r) => setTimeout(r, 5))
     expect(p.sent).toEqual([])
