@@ -105,6 +105,9 @@ export default defineConfig({
   },
   build: {
     chunkSizeWarningLimit: 2000,
+    // The phone web views the app runs in preload modules themselves (the boot step asks for the
+    // launch tab that way); where one does not, the files still come, only without the head start.
+    modulePreload: { polyfill: false },
     outDir: process.env.OUT_DIR ?? 'dist',
     // The app, and the local signing page that runs inside the app's web view.
     rolldownOptions: {

@@ -44,11 +44,21 @@ export interface BootHandOff {
   summary: Promise<BootAnswer[] | null>
   /** Settles once everything it sent has settled. */
   done: Promise<void>
+  /**
+   * Runs a job that does not feed the home's numbers once everything sent has settled (at most
+   * NUMBERS_FIRST_MAX_MS after the start), so it does not wait for a connection behind them; at
+   * once when the start is no longer fresh.
+   */
+  after: (job: () => void) => void
   /** Set by the home when it takes the answers (once). */
   taken?: boolean
 }
 
 export const HANDOFF_KEY = '__quelmoraBoot'
+/** How old the boot step's requests may be when the home takes them. */
+export const BOOT_FRESH_MS = 60_000
+/** The longest the requests that do not feed the numbers wait for the boot step's. */
+export const NUMBERS_FIRST_MAX_MS = 10_000
 
 export interface BootEnv {
   storage: Pick<Storage, 'getItem'>
@@ -180,5 +190,19 @@ export function boot(cfg: BootConfig, env: BootEnv): BootHandOff | null {
   void settle(sport)
   void settle(summary)
   const done = Promise.all([settle(sport), settle(summary)]).then(() => {})
-  return { token, uid, day, startedAt, lookup, device, sport, summary, done }
+  const after = (job: () => void) => {
+    if (env.now() - startedAt > BOOT_FRESH_MS) return job()
+    let ran = false
+    const run = () => {
+      if (ran) return
+      ran = true
+      job()
+    }
+    const cap = setTimeout(run, Math.max(0, startedAt + NUMBERS_FIRST_MAX_MS - env.now()))
+    void done.then(() => {
+      clearTimeout(cap)
+      run()
+    })
+  }
+  return { token, uid, day, startedAt, lookup, device, sport, summary, done, after }
 }

@@ -1,12 +1,15 @@
 // What the home takes from the boot step: its answers, when they are this user's, this day's and
 // fresh; otherwise (or when an answer was refused or failed) the home asks itself.
-import type { BootAnswer } from './boot'
+import type { BootAnswer, BootHandOff } from './boot'
 import { normalizeBody, isOk, storedToken, type ApiResponse } from '../api/request'
 import { acceptedData } from '../cloud/base'
 import { summaryOf, type SummaryData } from '../cloud/summaryDataApi'
 import type { BoundBracelet } from '../api/equipment'
 
-import { bootHandOff as handOff, bootFresh as fresh } from './numbersFirst'
+import { bootHandOff as handOff } from './numbersFirst'
+import { BOOT_FRESH_MS } from './boot'
+
+const fresh = (b: BootHandOff): boolean => Date.now() - b.startedAt <= BOOT_FRESH_MS
 
 export interface BootAnswers {
   /** The lookup's body when it was answered with code 0; null to ask again. */
