@@ -1,17 +1,27 @@
 // Brings rows written by earlier versions of the stand-in to today's shape when the store opens.
-// Each step only touches rows still in the old shape, so running it again changes nothing.
-import type { Store } from './store'
+// Each step only touches rows still in the old shape, so running it again changes nothing. A row
+// that does not parse is left as it is and logged with its collection and id: the stand-in starts,
+// and only the requests that need that row fail.
+import { StoredRowError, type Store } from './store'
 import { seedCollections } from './seed'
 
 type Row = { id: string } & Record<string, unknown>
 
+/** Where a migration reports a row it left alone. */
+export type MigrationLog = (message: string) => void
+
 const OLD_RECEIVER_FIELDS = ['toUid', 'ownerUid'] as const
 
-/** Rows of `coll` where any of the top-level `fields` is present. */
+/** Rows of `coll` where any of the top-level `fields` is present (rows that do not parse have none). */
 function rowsWithAny(store: Store, coll: string, fields: readonly string[]): Row[] {
-  const where = fields.map((f) => `json_type(data, '$.${f}') IS NOT NULL`).join(' OR ')
+  const where = fields.map((f) => `json_type(CASE WHEN json_valid(data) THEN data END, '$.${f}') IS NOT NULL`).join(' OR ')
   const ids = store.db.prepare(`SELECT id FROM rows WHERE coll = ? AND (${where})`).pluck().all(coll) as string[]
   return ids.map((id) => store.collection<Row>(coll).get(id)).filter((r): r is Row => !!r)
+}
+
+/** Every row of `coll` that parses; the others are logged. */
+function readableRows(store: Store, coll: string, log: MigrationLog): Row[] {
+  return store.collection<Row>(coll).all((id) => log(`[stand-in] A stored row of ${coll} (id ${id}) does not parse: the migration left it as it is.`))
 }
 
 /** A system message names its receiver as receiveUid; older rows said toUid or ownerUid. */
@@ -28,15 +38,15 @@ function moveMessageReceivers(store: Store): void {
  * A guardian's relation is kept on their link; older versions kept one on the patient profile,
  * for the guardian whose phone it names, or as guardianRelation on the link.
  */
-function moveGuardianRelations(store: Store): void {
+function moveGuardianRelations(store: Store, log: MigrationLog): void {
   const links = store.collection<Row>('guardians')
   const profiles = store.collection<Row>('patients')
-  for (const link of links.all()) {
+  for (const link of readableRows(store, 'guardians', log)) {
     if (typeof link.relation === 'string' && link.relation) continue
     let relation = typeof link.guardianRelation === 'string' ? link.guardianRelation : ''
     if (!relation) {
-      const phone = store.userById(link.guardianUid)?.phone ?? link.guardianPhone
-      const profile = profiles.where('uid', String(link.patientUid ?? ''))[0]
+      const phone = firstReadable(() => store.userById(link.guardianUid)?.phone, log) ?? link.guardianPhone
+      const profile = firstReadable(() => profiles.where('uid', String(link.patientUid ?? ''))[0], log)
       if (profile && phone && profile.guardianPhone === phone && typeof profile.guardianRelation === 'string') relation = profile.guardianRelation
     }
     if (relation || 'guardianRelation' in link) links.update(link.id, { relation, guardianRelation: undefined })
@@ -48,13 +58,11 @@ function moveGuardianRelations(store: Store): void {
  * patients by the profile's doctorId alone: those seeded pairs get the accepted request today's
  * demo data has. A doctorId a patient wrote into their own profile stays without one.
  */
-function acceptSeededDoctorLinks(store: Store): void {
+function acceptSeededDoctorLinks(store: Store, log: MigrationLog): void {
   const links = store.collection<Row>('attendingDoctors')
-  const accepted = (patientUid: string, doctorId: string) => links.where('patientUid', patientUid).some((l) => l.doctorId === doctorId && Number(l.status) === 1)
-  const unlinked = store
-    .collection<Row>('patients')
-    .all()
-    .filter((p) => p.doctorId && !accepted(String(p.uid ?? ''), String(p.doctorId)))
+  const accepted = (patientUid: string, doctorId: string) =>
+    firstReadable(() => links.match({ patientUid, doctorId }).some((l) => Number(l.status) === 1), log) ?? true
+  const unlinked = readableRows(store, 'patients', log).filter((p) => p.doctorId && !accepted(String(p.uid ?? ''), String(p.doctorId)))
   if (!unlinked.length) return
   const seeded = (seedCollections().attendingDoctors ?? []).filter((l) => Number(l.status) === 1)
   for (const p of unlinked) {
@@ -63,10 +71,21 @@ function acceptSeededDoctorLinks(store: Store): void {
   }
 }
 
-export function migrate(store: Store): void {
+/** A lookup of a migration step; undefined, and logged, when a row it needs does not parse. */
+function firstReadable<R>(lookup: () => R, log: MigrationLog): R | undefined {
+  try {
+    return lookup()
+  } catch (e) {
+    if (!(e instanceof StoredRowError)) throw e
+    log(`[stand-in] A stored row of ${e.collection} (id ${e.rowId}) does not parse: the migration left it as it is.`)
+    return undefined
+  }
+}
+
+export function migrate(store: Store, log: MigrationLog = console.error): void {
   store.atomic(() => {
     moveMessageReceivers(store)
-    moveGuardianRelations(store)
-    acceptSeededDoctorLinks(store)
+    moveGuardianRelations(store, log)
+    acceptSeededDoctorLinks(store, log)
   })
 }

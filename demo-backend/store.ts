@@ -9,7 +9,7 @@ import { dirname } from 'node:path'
 import { createHash, randomBytes } from 'node:crypto'
 import type { UserRow } from './types'
 import { seedCollections, SEED_SETTINGS } from './seed'
-import { migrate } from './migrations'
+import { migrate, type MigrationLog } from './migrations'
 
 /** A stored field's value as lookups compare it: text to text, number to number. */
 export type FieldValue = string | number
@@ -222,8 +222,11 @@ export class Store {
   readonly db: Database.Database
   private s: ReturnType<Store['prepare']>
 
-  /** `file` null: an in-memory database (tests). */
-  constructor(readonly file: string | null) {
+  /** `file` null: an in-memory database (tests). `log` hears of rows the migrations left alone. */
+  constructor(
+    readonly file: string | null,
+    options: { log?: MigrationLog } = {},
+  ) {
     if (file) {
       if (existsSync(file)) checkExisting(file)
       else mkdirSync(dirname(file), { recursive: true })
@@ -241,7 +244,7 @@ export class Store {
     }
     this.s = this.prepare()
     if (!this.s.meta.get('seeded')) this.atomic(() => this.seed())
-    migrate(this)
+    migrate(this, options.log)
   }
 
   private prepare() {

@@ -162,7 +162,7 @@ const register: RouteModule = (app, { store, publicUrl }) => {
   app.get('/meeting/getMeetingRegister', readsRegistration, async (req) => {
     const q = query(req)
     const uid = String(q.uid ?? '') || signedIn(req).id
-    const row = registrations().where('uid', uid).find((r) => r.mid === String(q.mid))
+    const row = registrations().first({ uid, mid: String(q.mid) })
     return ok(row ?? null)
   })
 
@@ -184,7 +184,7 @@ const register: RouteModule = (app, { store, publicUrl }) => {
     if (!PHONE.test(phone)) return fail('请输入正确的手机号')
     if (type === 2 && !address) return fail('请输入家庭住址')
     if (type === 1 && !hospital) return fail('请输入医院')
-    if (registrations().where('uid', uid).some((r) => r.mid === m.id)) return fail('您已报名该会议')
+    if (registrations().countWhere({ uid, mid: m.id })) return fail('您已报名该会议')
     const row = registrations().insert({
       mid: m.id,
       uid,

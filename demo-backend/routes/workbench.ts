@@ -25,7 +25,6 @@ function parseTime(s: unknown): number {
 
 /** The profiles of the doctor's patients: those whose request the doctor accepted. */
 export function patientsOfDoctor(store: Store, doctorId: string): Row[] {
-  const profiles = store.collection<Row>('patients')
   const linked = new Set(
     store
       .collection<Row>('attendingDoctors')
@@ -35,11 +34,11 @@ export function patientsOfDoctor(store: Store, doctorId: string): Row[] {
   )
   const seen = new Set<string>()
   const out: Row[] = []
-  for (const p of profiles.all()) {
+  for (const p of store.collection<Row>('patients').match({ uid: [...linked] })) {
     const uid = text(p.uid)
     if (!uid || seen.has(uid)) continue
     const user = store.userById(uid)
-    if (!isType(user, 'patient') || !linked.has(uid)) continue
+    if (!isType(user, 'patient')) continue
     seen.add(uid)
     out.push(p)
   }
@@ -47,7 +46,7 @@ export function patientsOfDoctor(store: Store, doctorId: string): Row[] {
 }
 
 export function lastContact(store: Store, doctorId: string, patientUid: string): string {
-  const row = store.collection<Row>('patientContacts').where('patientUid', patientUid).find((c) => c.doctorId === doctorId)
+  const row = store.collection<Row>('patientContacts').first({ patientUid, doctorId })
   return row ? text(row.lastContactTime) : ''
 }
 
@@ -163,7 +162,7 @@ const register: RouteModule = (app, { store, uploadDir, publicUrl }) => {
       const q = query(req)
       const name = text(q.name)
       const files = store.collection<Row>('exportFiles')
-      const file = files.where('name', name).find((f) => f.ownerUid === me.id)
+      const file = files.first({ name, ownerUid: me.id })
       if (!EXPORT_NAME.test(name) || !file) return fail('导出文件不存在，请重新导出')
       const pids = [...new Set(splitNames(q.pids))]
       if (!pids.length) return fail('请选择导出患者')
