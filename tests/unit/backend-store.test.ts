@@ -156,14 +156,15 @@ describe('match', () => {
   })
 
   it.each([
-    ['shows the value asked for', '{"patientUid":"a","doctorId":"x"', { patientUid: 'a' }, true],
-    ['shows it among the values asked for', '{"patientUid":"a"', { patientUid: ['b', 'a'] }, true],
-    ['shows another value', '{"patientUid":"b","doctorId":"x"', { patientUid: 'a' }, false],
-    ['shows one field asked for and another differing', '{"patientUid":"a","doctorId":"y"', { patientUid: 'a', doctorId: 'x' }, false],
-    ['shows the number asked for', '{"patientUid":"a","n":12,', { patientUid: 'z', n: 12 }, false],
-    ['shows the value only in part', '{"patientUid":"a', { patientUid: 'a' }, false],
-    ['shows no field asked for', '{"createTime":"2026', { patientUid: 'a' }, false],
-  ] as const)('a row that does not parse and %s: the lookup fails is %s', (_case, data, match, fails) => {
+    ['shows the value asked for', true, '{"patientUid":"a","doctorId":"x"', { patientUid: 'a' }],
+    ['shows it among the values asked for', true, '{"patientUid":"a"', { patientUid: ['b', 'a'] }],
+    ['shows the number asked for', true, '{"doctorId":"x","n":12,', { doctorId: 'x', n: 12 }],
+    ['shows that number as text', false, '{"doctorId":"x","n":"12"', { doctorId: 'x', n: 12 }],
+    ['shows another value', false, '{"patientUid":"b","doctorId":"x"', { patientUid: 'a' }],
+    ['shows one field asked for and another differing', false, '{"patientUid":"a","doctorId":"y"', { patientUid: 'a', doctorId: 'x' }],
+    ['shows the value only in part', false, '{"patientUid":"a', { patientUid: 'a' }],
+    ['shows no field asked for', false, '{"createTime":"2026', { patientUid: 'a' }],
+  ] as const)('a row that does not parse and %s fails the lookup: %s', (_case, fails, data, match) => {
     const row = links.insert({ patientUid: 'a', doctorId: 'x' })
     store.db.prepare('UPDATE rows SET data = ? WHERE id = ?').run(data, row.id)
     const look = () => links.match(match)
@@ -188,17 +189,13 @@ describe('a broken account row', () => {
   it('fails only the requests that need it: every other account signs in, registers and checks its phone', async () => {
     const token = store.issueToken(P)
     tear(store, 'users', P, '"13800000003"')
-    const others: [string, string, string?][] = [
-      ['POST', '/user/systemLogin?account=13800000004&password=demo123&userType=4', '登录成功'],
+    const others = [
+      ['POST', '/user/systemLogin?account=13800000004&password=demo123&userType=4', 'success'],
       ['GET', '/user/checkPhone?phone=13800000004&userType=4', '当前手机号已注册'],
       ['POST', '/user/register?phone=13912345670&password=abc123&userType=3&code=123456', '注册成功'],
-      ['POST', '/user/systemLogin?account=13912345670&password=abc123&userType=3'],
-    ]
-    for (const [method, url, msg] of others) {
-      const res = await call(method as 'GET' | 'POST', url)
-      expect(res.code, url).toBe(0)
-      if (msg && msg !== '登录成功') expect(res.msg).toBe(msg)
-    }
+      ['POST', '/user/systemLogin?account=13912345670&password=abc123&userType=3', 'success'],
+    ] as const
+    for (const [method, url, msg] of others) expect(await call(method, url), url).toMatchObject({ code: 0, msg })
     expect((await call('GET', '/user/checkPhone?phone=13912345671&userType=3')).msg).toBe('当前手机号未注册')
 
     const own = [
