@@ -316,7 +316,7 @@ export class Store {
   }
 
   /** The SQL of a lookup: each match searches one index of the collection; several are joined. */
-  lookupSql(coll: string, matches: readonly Match[], lookup: Lookup = {}, counting = false): { sql: string; params: unknown[] } {
+  private lookupSql(coll: string, matches: readonly Match[], lookup: Lookup = {}, counting = false): { sql: string; params: unknown[] } {
     const params: unknown[] = []
     const branches = matches.map((m) => {
       const fields = Object.keys(m)
@@ -365,11 +365,11 @@ export class Store {
       }
       return out
     }
-    const listOf = (m: Match | readonly Match[]): readonly Match[] => (Array.isArray(m) ? (m as readonly Match[]) : [m as Match])
+    // A field that must equal one of no values matches nothing.
+    const liveOf = (m: Match | readonly Match[]): readonly Match[] =>
+      (Array.isArray(m) ? (m as readonly Match[]) : [m as Match]).filter((x) => !Object.values(x).some((v) => Array.isArray(v) && v.length === 0))
     const match = (m: Match | readonly Match[], lookup?: Lookup): T[] => {
-      const matches = listOf(m)
-      // A field that must equal one of no values matches nothing.
-      const live = matches.filter((x) => !Object.values(x).some((v) => Array.isArray(v) && v.length === 0))
+      const live = liveOf(m)
       if (!live.length) return []
       this.checkBroken(name, live)
       const { sql, params } = this.lookupSql(name, live, lookup)
@@ -385,7 +385,7 @@ export class Store {
       match,
       first: (m, lookup) => match(m, { ...lookup, limit: 1 })[0],
       countWhere: (m) => {
-        const live = listOf(m).filter((x) => !Object.values(x).some((v) => Array.isArray(v) && v.length === 0))
+        const live = liveOf(m)
         if (!live.length) return 0
         this.checkBroken(name, live)
         const { sql, params } = this.lookupSql(name, live, {}, true)
