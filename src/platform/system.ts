@@ -56,3 +56,13 @@ export function setSystemInfoOverride(values: Partial<SystemInfo>): void {
 export function resetSystemInfoOverride(): void {
   override = {}
 }
+
+/** False when the browser knows it has no network (it may still be true without a working one). */
+export function isOnline(): boolean {
+  return globalThis.navigator?.onLine !== false
+}
+
+/** Starts the app again at the address it shows (the router restores the top page from it). */
+export function reloadApp(): void {
+  globalThis.location?.reload()
+}
