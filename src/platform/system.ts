@@ -11,6 +11,15 @@ export interface SystemInfo {
 
 let override: Partial<SystemInfo> = {}
 
+/** Whether this page runs inside a frame of another page. */
+export function isFramed(): boolean {
+  try {
+    return window.self !== window.top
+  } catch {
+    return true
+  }
+}
+
 function detectPlatform(ua: string): SystemInfo['platform'] {
   if (/iPhone|iPad|iPod/i.test(ua)) return 'ios'
   if (/Android/i.test(ua)) return 'android'
