@@ -179,7 +179,7 @@ const register: RouteModule = (app, { store }) => {
       if (!String(b.content).trim()) return fail('消息内容不能为空')
       // A key the sender used before: that send was stored (its answer may have been lost).
       const key = b.clientKey ? String(b.clientKey) : ''
-      const kept = key ? chats(store).where('fromUid', user.id).find((c) => c.clientKey === key) : undefined
+      const kept = key ? chats(store).first({ fromUid: user.id, clientKey: key }) : undefined
       const row = kept ?? chats(store).insert({ fromUid: user.id, toUid: peer.id, content: String(b.content), isRead: 0, createTime: now(), at: arrivalOrder(), ...(key ? { clientKey: key } : {}) })
       return ok(historyRow(row, user.avatar ?? ''))
     },
