@@ -224,6 +224,9 @@ describe('broken rows at start', () => {
     const profile = first.collection('patients').where('uid', P)[0]
     tear(first, 'patients', profile.id, `"uid":"${P}"`)
     tear(first, 'systemMessages', message.id, `"receiveUid":"${P}"`)
+    // As an earlier stand-in left it: without the lookup indexes, which the next start makes.
+    for (const name of first.db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'rows!_%' ESCAPE '!'").pluck().all() as string[])
+      first.db.exec(`DROP INDEX ${name}`)
     first.close()
 
     const logs: string[] = []
@@ -232,6 +235,7 @@ describe('broken rows at start', () => {
     const app = await buildServer({ store, uploadDir: tmp(), testMode: true })
     try {
       expect(logs).toHaveLength(2)
+      expect(store.db.prepare("SELECT count(*) FROM sqlite_master WHERE name IN ('rows_patients_uid', 'rows_broken')").pluck().get()).toBe(2)
       expect(logs.find((l) => l.includes('patients'))).toContain(profile.id)
       expect(logs.find((l) => l.includes('systemMessages'))).toContain(message.id)
       const call = caller(app)
