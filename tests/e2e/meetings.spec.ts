@@ -178,6 +178,8 @@ test.describe('replay, live and web view', () => {
     await expect.poll(() => live.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(0.3)
     // The title bar and the way back are the web view's: the framed page has none of its own.
     await expect(page.frameLocator('iframe').locator('.q-titlebar')).toHaveCount(0)
+    // Without a title bar of its own, the player fills the whole frame.
+    expect(await page.frameLocator('iframe').locator('.live').evaluate((el) => innerHeight - el.getBoundingClientRect().height)).toBe(0)
     expect(logs.filter((l) => l.includes(token))).toEqual([])
   })
 
