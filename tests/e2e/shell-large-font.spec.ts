@@ -43,7 +43,7 @@ function textFaults(page: Page): Promise<string[]> {
           if (el.matches('.van-swipe, .mao-scroll')) break
           const s = getComputedStyle(el)
           if (clamps(s)) meant = true
-          const drawn = !/rgba\(0, 0, 0, 0\)|transparent/.test(s.backgroundColor) || parseFloat(s.borderTopWidth) + parseFloat(s.borderLeftWidth) > 0
+          const drawn = !/rgba\(0, 0, 0, 0\)|transparent/.test(s.backgroundColor) || s.backgroundImage !== 'none' || parseFloat(s.borderTopWidth) + parseFloat(s.borderLeftWidth) > 0
           if (!drawn || meant) continue
           const box = el.getBoundingClientRect()
           if (line.left < box.left - 1 || line.right > box.right + 1 || line.top < box.top - 1 || line.bottom > box.bottom + 1)
@@ -113,10 +113,20 @@ async function withLongSleep(page: Page): Promise<void> {
   })
 }
 
+/** The signed-in user under the longest name the account form takes (20 characters). */
+async function withLongestName(page: Page): Promise<void> {
+  await page.route('**/user/getBean*', async (route) => {
+    const body = await (await route.fetch()).json()
+    if (body.data) body.data.username = '欧阳'.padEnd(20, '明')
+    await route.fulfill({ json: body })
+  })
+}
+
 async function open(page: Page, phone: string, route: string, ready: string, via?: string, storage: Record<string, unknown> = {}): Promise<void> {
   await withPhoneChineseFont(page)
   await withFullEntry(page)
   await withLongSleep(page)
+  await withLongestName(page)
   await startApp(page, { phone, storage: { font: '4.5', ...storage } })
   await expect.poll(() => currentRoute(page)).not.toBe('/pages/login/start')
   if (via?.startsWith('tab:')) await page.evaluate((u) => (window as any).__quelmora.switchTab(u), via.slice(4))
