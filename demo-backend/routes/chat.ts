@@ -18,6 +18,8 @@ export interface ChatRow {
   createTime: string
   /** Order of arrival: ms of the arrival times 1000 plus a counter (ids are random). */
   at?: number
+  /** The sender's own key of the send, so that a send tried again is stored once. */
+  clientKey?: string
 }
 
 let arrivals = 0
@@ -38,6 +40,20 @@ export interface ChatConsentRow {
 }
 
 export const MAX_CONTENT_LENGTH = 4000
+
+/** The key a phone gives each message it sends. */
+const CLIENT_KEY = { type: 'string', pattern: '^[A-Za-z0-9_-]{8,64}$' }
+
+/** A stored message as the history pages show it. */
+const historyRow = (c: ChatRow, uavatar: string) => ({
+  id: c.id,
+  uid: c.fromUid,
+  ruid: c.toUid,
+  content: c.content,
+  createTime: c.createTime,
+  uavatar,
+  ...(c.clientKey ? { clientKey: c.clientKey } : {}),
+})
 
 const PAGE = { type: 'integer', minimum: 1 }
 const SIZE = { type: 'integer', minimum: 1, maximum: 100 }
@@ -122,7 +138,7 @@ const register: RouteModule = (app, { store }) => {
       const avatar = new Map<string, string>()
       const rows = paged(list, { ...q, size: String(q.size ?? 50) }).map((c) => {
         if (!avatar.has(c.fromUid)) avatar.set(c.fromUid, store.userById(c.fromUid)?.avatar ?? '')
-        return { id: c.id, uid: c.fromUid, ruid: c.toUid, content: c.content, createTime: c.createTime, uavatar: avatar.get(c.fromUid) }
+        return historyRow(c, avatar.get(c.fromUid) ?? '')
       })
       return ok(rows, { count: list.length })
     },
@@ -147,7 +163,7 @@ const register: RouteModule = (app, { store }) => {
   app.post(
     '/chat/setChatMeaasge',
     route({
-      body: { uid: S.id, ruid: S.id, content: { type: 'string', minLength: 1, maxLength: MAX_CONTENT_LENGTH } },
+      body: { uid: S.id, ruid: S.id, content: { type: 'string', minLength: 1, maxLength: MAX_CONTENT_LENGTH }, clientKey: CLIENT_KEY },
       bodyRequired: ['uid', 'ruid', 'content'],
       subject: { field: 'uid', in: 'body', access: 'write' },
     }),
@@ -158,8 +174,11 @@ const register: RouteModule = (app, { store }) => {
       if (!peer) return fail('对方不存在')
       if (!mayChat(store, user, peer)) return fail('您与对方暂未建立医患关系，无法发送消息')
       if (!String(b.content).trim()) return fail('消息内容不能为空')
-      chats(store).insert({ fromUid: user.id, toUid: peer.id, content: String(b.content), isRead: 0, createTime: now(), at: arrivalOrder() })
-      return ok(null)
+      // A key the sender used before: that send was stored (its answer may have been lost).
+      const key = b.clientKey ? String(b.clientKey) : ''
+      const kept = key ? chats(store).where('fromUid', user.id).find((c) => c.clientKey === key) : undefined
+      const row = kept ?? chats(store).insert({ fromUid: user.id, toUid: peer.id, content: String(b.content), isRead: 0, createTime: now(), at: arrivalOrder(), ...(key ? { clientKey: key } : {}) })
+      return ok(historyRow(row, user.avatar ?? ''))
     },
   )
 

@@ -2,8 +2,7 @@
 // the account record and the guardian binding. Values travel in the query string, percent-encoded.
 import { callApi, isOk, withQuery, type ApiResponse, type CallOptions } from './request'
 import { rawApi } from './rawRequest'
-import { allData } from '../state/allData'
-import { setStorageSync } from '../platform/storage'
+import { session, userIdOf, type UserRecord } from '../state/session'
 
 export const PATHS = {
   checkPhone: '/user/checkPhone',
@@ -16,17 +15,7 @@ export const PATHS = {
   bindGuardian: '/patient/bindGuardian',
 } as const
 
-/** The account record of a user ("info" in storage). */
-export interface UserRecord {
-  id: string
-  username?: string
-  avatar?: string
-  phone?: string
-  sex?: number
-  userType: number | string
-  vip?: number
-  [k: string]: unknown
-}
+export type { UserRecord }
 
 export const checkPhone = (phone: string, userType: number | string, o: CallOptions = {}) => callApi(withQuery(PATHS.checkPhone, { phone, userType }), 'GET', undefined, o)
 
@@ -76,18 +65,13 @@ export const bindGuardian = (o: { patientId: string; guardianRelation: string; p
   callApi(withQuery(PATHS.bindGuardian, { patientId: o.patientId, guardianRelation: o.guardianRelation, phone: o.phone, code: o.code }), 'POST', {}, call)
 
 /**
- * Stores the account of a sign-in answer (password or WeChat) and makes it the session's:
- * "info", "token" and "type" in storage, uid and userType in allData. An answer of code 0 that
- * lacks the account or the token stores nothing; the caller says the sign-in failed.
+ * Makes the account of a sign-in answer (password or WeChat) the session's. An answer of code 0
+ * that lacks the account or the token stores nothing; the caller says the sign-in failed.
  */
 export function storeSignIn(body: ApiResponse<UserRecord>): boolean {
   const user = body.data
-  if (!isOk(body.code) || !user || typeof user !== 'object' || user.id === undefined || user.id === null || !body.token) return false
-  setStorageSync('info', user)
-  setStorageSync('token', body.token)
-  setStorageSync('type', user.userType)
-  allData.userType = Number(user.userType)
-  allData.uid = String(user.id)
+  if (!isOk(body.code) || !userIdOf(user) || !body.token) return false
+  session.signIn(user as UserRecord, String(body.token))
   return true
 }
 

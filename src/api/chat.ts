@@ -37,6 +37,8 @@ export interface ChatMessage {
   content?: string
   createTime?: string
   uavatar?: string
+  /** The sender's key of the send, when it gave one. */
+  clientKey?: string
 }
 
 export interface SensitiveWord {
@@ -51,7 +53,9 @@ export const getChatMessages = (q: { page: number; size: number; ruid: string; u
 /** A refusal shows its msg unless the caller asks otherwise. */
 export const markChatRead = (ruid: string, uid: string, o: CallOptions = { refusal: 'toast' }) => callApi<null>(withQuery(PATHS.markRead, { ruid, uid }), 'POST', {}, o)
 
-export const sendChatMessage = (body: { uid: string; ruid: string; content: string }, o: CallOptions = {}) => callApi<null>(PATHS.send, 'POST', body, o)
+/** clientKey: this message's own key; the same message sent again carries the same key and is stored once. */
+export const sendChatMessage = (body: { uid: string; ruid: string; content: string; clientKey?: string }, o: CallOptions = {}) =>
+  callApi<ChatMessage | null>(PATHS.send, 'POST', body, o)
 
 export const getSensitiveWords = (o: CallOptions = {}) => callApi<SensitiveWord[]>(PATHS.sensitiveWords, 'GET', undefined, o)
 

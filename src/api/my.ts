@@ -4,7 +4,7 @@ import { callApi, withQuery as withQueryOf, type ApiResponse, type CallOptions }
 import { PATHS as ACCOUNT_PATHS, type UserRecord } from './accounts'
 import { PATHS as MESSAGE_PATHS } from './messages'
 import { getPatientProfile } from './profiles'
-import { hasStorage } from '../platform/storage'
+import { session } from '../state/session'
 import { PATHS } from './myPaths'
 
 export { PATHS }
@@ -92,7 +92,7 @@ type Answer<T> = Promise<ApiResponse<T> | null>
 
 /** Requests for a signed-in user: without a token nothing is sent (a guest gets no expiry prompt). */
 function signedIn<T>(url: string, type = 'GET', data?: unknown, o: CallOptions = {}): Answer<T> {
-  if (!hasStorage('token')) return Promise.resolve(null)
+  if (!session.signedIn()) return Promise.resolve(null)
   return callApi<T>(url, type, data, o)
 }
 
@@ -102,7 +102,7 @@ const post = <T>(path: string, query: Record<string, string | number>, body: unk
 
 export const getUserBean = (id: string, call: CallOptions = {}) => get<UserRecord | null>(ACCOUNT_PATHS.getUser, { id }, call)
 export const getPatientByUid = (uid: string, call: CallOptions = {}): Answer<PatientProfileRow | null> =>
-  hasStorage('token') ? getPatientProfile(uid, call) : Promise.resolve(null)
+  session.signedIn() ? getPatientProfile(uid, call) : Promise.resolve(null)
 export const bannedUser = (uid: string, call: CallOptions = {}) => get<null>(PATHS.bannedUser, { uid }, call)
 export const getPushStatus = (uid: string, call: CallOptions = {}) => get<number | string>(PATHS.pushStatus, { uid }, call)
 export const savePushCid = (o: { cid: string; open: 0 | 1; uid: string }, call: CallOptions = {}) => post<null>(MESSAGE_PATHS.savePushCid, { cid: o.cid, open: o.open, uid: o.uid }, {}, call)

@@ -2,6 +2,8 @@
 // sign-in; commonApi completes the URL; uploadApi uploads one file. Everything the backend
 // answers arrives here first, so this is also where a broken answer becomes a clear failure.
 import { allData } from '../state/allData'
+import { PAGES } from '../state/routes'
+import { session } from '../state/session'
 import { request, uploadFile, type HttpError, type HttpResponse } from '../platform/http'
 import { getStorageSync } from '../platform/storage'
 import { hideLoading, showLoading, showModal, toast } from '../platform/ui'
@@ -65,10 +67,7 @@ function storedLanguage(): string {
   return l ? String(l) : allData.language
 }
 
-export function storedToken(): string {
-  const t = getStorageSync<string>('token')
-  return t ? String(t) : ''
-}
+export const storedToken = (): string => session.token()
 
 /** The body as the callers read it: the backend's record, or a failure envelope in its place. */
 export function normalizeBody(body: unknown): ApiResponse {
@@ -86,7 +85,7 @@ const pathOf = (url: string) => url.split('?')[0]
 
 export async function expiryPrompt(): Promise<void> {
   const r = await showModal({ title: EXPIRY_TITLE, content: EXPIRY_TEXT })
-  if (r.confirm) void redirectTo('/pages/login/index')
+  if (r.confirm) void redirectTo(PAGES.signIn)
 }
 
 export function $request<T = any>(

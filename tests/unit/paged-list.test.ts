@@ -10,7 +10,7 @@ vi.mock('../../src/platform/ui', async (orig) => ({ ...(await orig<object>()), .
 const { usePagedList } = await import('../../src/composables/usePagedList')
 const { PAGE_KEY } = await import('../../src/platform/page')
 type PageInstance = import('../../src/platform/router').PageInstance
-const { default: PagedList } = await import('../../src/components/PagedList.vue')
+const { default: PagedList } = await import('../../src/components/pagedList.vue')
 type Options = Parameters<typeof usePagedList<number>>[0]
 type Params = Parameters<Options['fetch']>[0]
 

@@ -1,6 +1,6 @@
 // Small helpers shared by the three profile forms.
 import { toast } from '../../../platform/ui'
-import { getStorageSync } from '../../../platform/storage'
+import { session } from '../../../state/session'
 import { isRefused, parseIdCard, type IdCardAccepted } from '../../../utils/IdCard'
 import type { RegionIndex } from '../../../utils/regionTree'
 
@@ -50,8 +50,7 @@ export const filled = (v: unknown): boolean => v !== undefined && v !== null && 
 
 /** The stored account record, or an empty record. */
 export function storedUser(): { id?: string; username?: string; avatar?: string; phone?: string; userType?: number; [k: string]: unknown } {
-  const info = getStorageSync<Record<string, unknown>>('info')
-  return info && typeof info === 'object' ? (info as any) : {}
+  return session.user<Record<string, any>>() ?? {}
 }
 
 /** Trims every text field (the form's inputs trim blanks at both ends). */
