@@ -7,9 +7,11 @@ const MEETINGS = { guestList: '1860000000000000001', panels: '186000000000000000
 
 /**
  * What a reader would find wrong with the page: text cut by a box that hides its
- * overflow (where no ellipsis or line clamp says the cut is meant), and pieces of text drawn over
- * each other. The whole length of a scroll area counts, not only the part in view; texts on
- * different layers (a scroll area, a fixed bar above it) are not compared with each other.
+ * overflow (where no ellipsis or line clamp says the cut is meant), text running out of the tile,
+ * bubble or button drawn around it, and pieces of text drawn over each other. The whole length of
+ * a scroll area counts, not only the part in view; texts on different layers (a scroll area, a
+ * fixed bar above it) are not compared with each other. The test font gives Chinese its real
+ * width (see cjkFont.ts).
  */
 function textFaults(page: Page): Promise<string[]> {
   return topPage(page).evaluate((root) => {
