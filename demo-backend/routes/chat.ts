@@ -4,7 +4,7 @@
 import type { RouteModule } from './index'
 import type { Store } from '../store'
 import type { UserRow } from '../types'
-import { isType, mayChat } from '../policy'
+import { chatPeerCard, isType, mayChat } from '../policy'
 import { body, fail, now, ok, paged, query, route, S } from '../util'
 import { signedIn } from '../gate'
 
@@ -98,7 +98,7 @@ const displayName = (store: Store, u: UserRow): string => {
   return String(profile?.realname || profile?.name || u.username || u.phone)
 }
 
-const register: RouteModule = (app, { store }) => {
+const register: RouteModule = async (app, { store }) => {
   app.get(
     '/chat/getMyChatUserList',
     route({ query: { page: PAGE, limit: SIZE, uid: S.id, userType: S.text(4) }, subject: { field: 'uid', access: 'read', blankIsCaller: true } }),
@@ -115,7 +115,7 @@ const register: RouteModule = (app, { store }) => {
       const rows = [...last.entries()].flatMap(([peer, c]) => {
         const p = store.userById(peer)
         if (!p) return []
-        return [{ id: c.id, ruid: peer, ravatar: p.avatar ?? '', rnickname: displayName(store, p), content: c.content, createTime: c.createTime, number: unread.get(peer) ?? 0, sex: p.sex, userType: p.userType }]
+        return [{ id: c.id, ...chatPeerCard(p, displayName(store, p)), content: c.content, createTime: c.createTime, number: unread.get(peer) ?? 0 }]
       })
       return ok(paged(rows, q), { count: rows.length })
     },
@@ -182,7 +182,7 @@ const register: RouteModule = (app, { store }) => {
     },
   )
 
-  app.get('/chat/getSensitiveWords', route({ caller: 'guest' }), async () => {
+  app.get('/chat/getSensitiveWords', route({ caller: 'guest', subject: 'none' }), async () => {
     return ok(store.collection<{ id: string; keyword: string }>('sensitiveWords').all().map((w) => ({ keyword: w.keyword })))
   })
 

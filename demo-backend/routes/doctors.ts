@@ -61,12 +61,13 @@ const pageSchema = { type: 'string', pattern: '^[0-9]{1,6}$' }
 const listRoute = route({
   query: { page: pageSchema, limit: pageSchema, uid: uidSchema, show: { type: 'string', enum: ['', '0', '1'] }, keyword: { type: 'string', maxLength: KEYWORD_MAX }, city: { type: 'string', maxLength: 40 } },
   caller: 'guest',
+  subject: 'none',
 })
 /** The viewer's own favourites, requests and ratings. */
 const viewerOwn = (access: SubjectRule['access']): SubjectRule => ({ field: 'uid', access })
 /** The doctor (and the viewer) of a details-page call. */
-const pairRoute = (subject?: SubjectRule, more: Pick<RouteSchemaOf, 'caller' | 'callerDenied'> = {}) =>
-  route({ query: { doctorId: idSchema, uid: uidSchema, type: { type: 'string', maxLength: 2 } }, required: subject ? ['doctorId', 'uid'] : ['doctorId'], subject, ...more })
+const pairRoute = (subject: SubjectRule | 'none', more: Pick<RouteSchemaOf, 'caller' | 'callerDenied'> = {}) =>
+  route({ query: { doctorId: idSchema, uid: uidSchema, type: { type: 'string', maxLength: 2 } }, required: subject === 'none' ? ['doctorId'] : ['doctorId', 'uid'], subject, ...more })
 type RouteSchemaOf = NonNullable<Parameters<typeof route>[0]>
 
 export const doctorOf = (store: Store, id: string) => doctors(store).find((d) => d.id === id || d.uid === id)
@@ -106,7 +107,7 @@ function latestRequest(store: Store, uid: string, doctorId: string): (AttendingR
   return { ...last, history: status === 0 ? 0 : 1, ...(status === 0 ? {} : { agree: status === 1 ? 1 : 0 }) }
 }
 
-const register: RouteModule = (app, { store }) => {
+const register: RouteModule = async (app, { store }) => {
   const list = (rows: DoctorRow[], q: Record<string, string>, viewer: UserRow | null) => {
     rows.sort(directoryOrder)
     return ok(
@@ -136,7 +137,7 @@ const register: RouteModule = (app, { store }) => {
     return list(rows, q, viewer)
   })
 
-  app.post('/doctor/updateDoctorClikNumber', pairRoute(undefined, { caller: 'guest' }), async (req) => {
+  app.post('/doctor/updateDoctorClikNumber', pairRoute('none', { caller: 'guest' }), async (req) => {
     const d = doctorOf(store, String(query(req).doctorId))
     if (!d) return fail('该医生不存在')
     // One view per viewer and doctor a minute: reloading the page does not count up.

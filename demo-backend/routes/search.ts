@@ -39,7 +39,7 @@ const pageSchema = { type: 'string', pattern: '^[0-9]{1,6}$' }
 const ownHistory = (extra: Record<string, unknown> = {}) =>
   route({ query: { uid: S.uid, ...extra }, caller: 'guest', subject: { field: 'uid', access: 'write', blankIsCaller: true } })
 
-const register: RouteModule = (app, { store }) => {
+const register: RouteModule = async (app, { store }) => {
   for (const [kind, listPath, clearPath] of [
     ['doctor', '/doctor/getDoctorHistoryBeans', '/doctor/deleteDoctorHistoryBeans'],
     ['resource', '/resource/getResourceHistoryBeans', '/resource/deleteResourceHistoryBeans'],
