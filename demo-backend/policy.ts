@@ -59,8 +59,8 @@ export function isAttendingDoctor(store: Store, doctorUid: string, patientUid: s
   if (!doctorUid || !patientUid) return false
   return store
     .collection<Link>('attendingDoctors')
-    .where('patientUid', patientUid)
-    .some((l) => l.doctorId === doctorUid && Number(l.status) === 1)
+    .match({ patientUid, doctorId: doctorUid })
+    .some((l) => Number(l.status) === 1)
 }
 
 /** The patient's request to the doctor waits for the doctor's answer. */
@@ -68,12 +68,12 @@ export function hasWaitingRequest(store: Store, doctorUid: string, patientUid: s
   if (!doctorUid || !patientUid) return false
   return store
     .collection<Link>('attendingDoctors')
-    .where('patientUid', patientUid)
-    .some((l) => l.doctorId === doctorUid && Number(l.status) === 0)
+    .match({ patientUid, doctorId: doctorUid })
+    .some((l) => Number(l.status) === 0)
 }
 
 export function isGuardianOf(store: Store, guardianUid: string, patientUid: string): boolean {
-  return store.collection<Link>('guardians').where('guardianUid', guardianUid).some((g) => g.patientUid === patientUid)
+  return store.collection<Link>('guardians').countWhere({ guardianUid, patientUid }) > 0
 }
 
 export type ProjectRole = 'principal' | 'compere' | 'member'
@@ -86,7 +86,7 @@ export function projectRoleOf(store: Store, teamId: string, doctorUid: string): 
   // Projects of an earlier version name only their creator, who leads them.
   // The project names its principal; a member row still saying so after a change of principal does not.
   if (String(team.principalId || team.doctorId || '') === doctorUid) return 'principal'
-  const row = store.collection<Link>('teamMembers').where('teamId', teamId).find((m) => m.doctorId === doctorUid)
+  const row = store.collection<Link>('teamMembers').first({ teamId, doctorId: doctorUid })
   if (!row) return null
   return row.role === 'compere' ? 'compere' : 'member'
 }

@@ -66,11 +66,17 @@ export function countsAsView(store: Store, req: FastifyRequest, kind: string, it
   })
 }
 
-/** page/size (or limit) paging over a list. */
-export function paged<T>(list: T[], q: Record<string, string>): T[] {
+/** The rows a page/size (or limit) query asks for, as a store lookup takes them. */
+export function pageOf(q: Record<string, string>): { offset: number; limit: number } {
   const page = Math.max(1, Number(q.page) || 1)
   const size = Math.max(1, Number(q.size ?? q.limit) || 10)
-  return list.slice((page - 1) * size, page * size)
+  return { offset: (page - 1) * size, limit: size }
+}
+
+/** page/size (or limit) paging over a list. */
+export function paged<T>(list: T[], q: Record<string, string>): T[] {
+  const { offset, limit } = pageOf(q)
+  return list.slice(offset, offset + limit)
 }
 
 // ---- route schemas ----

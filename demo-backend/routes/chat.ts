@@ -5,7 +5,7 @@ import type { RouteModule } from './index'
 import type { Store } from '../store'
 import type { UserRow } from '../types'
 import { chatPeerCard, isType, mayChat } from '../policy'
-import { body, fail, now, ok, paged, query, route, S } from '../util'
+import { body, fail, now, ok, paged, pageOf, query, route, S } from '../util'
 import { signedIn } from '../gate'
 
 /** A row of 'chats': one message from fromUid to toUid; isRead is the receiver's read state. */
@@ -66,24 +66,26 @@ export const unreadChats = (store: Store, uid: string): ChatRow[] =>
     .filter((c) => !Number(c.isRead))
     .sort((a, b) => b.createTime.localeCompare(a.createTime))
 
-/** The messages of one pair of users, in the order they were stored. */
-function between(store: Store, a: string, b: string): ChatRow[] {
-  const rows = [...chats(store).where('fromUid', a).filter((c) => c.toUid === b), ...chats(store).where('fromUid', b).filter((c) => c.toUid === a)]
-  return rows.sort((x, y) => x.createTime.localeCompare(y.createTime) || Number(x.at ?? 0) - Number(y.at ?? 0))
-}
+/** Both directions of one pair of users. */
+const pair = (a: string, b: string) => [{ uid: a, ruid: b }, { uid: b, ruid: a }]
+const pairChats = (a: string, b: string) => [{ fromUid: a, toUid: b }, { fromUid: b, toUid: a }]
 
-const linksOf = (store: Store, uid: string, ruid: string) =>
-  [...store.collection<ChatLinkRow>('chatLinks').where('uid', uid), ...store.collection<ChatLinkRow>('chatLinks').where('uid', ruid)].filter(
-    (l) => (l.uid === uid && l.ruid === ruid) || (l.uid === ruid && l.ruid === uid),
-  )
+// Newest first; rows of one second in their order of arrival, then a's before b's, each as stored.
+const newestOfPair = (a: string) => [
+  { field: 'createTime', desc: true },
+  { field: 'at', desc: true },
+  { field: 'fromUid', equals: a, desc: true },
+]
+
+const linked = (store: Store, uid: string, ruid: string) => store.collection<ChatLinkRow>('chatLinks').countWhere(pair(uid, ruid)) > 0
 
 /** Records that two doctors have a chat (the doctor details page opens one). */
 export function linkChat(store: Store, uid: string, ruid: string): void {
-  if (!linksOf(store, uid, ruid).length) store.collection<ChatLinkRow>('chatLinks').insert({ uid, ruid, createTime: now() })
+  if (!linked(store, uid, ruid)) store.collection<ChatLinkRow>('chatLinks').insert({ uid, ruid, createTime: now() })
 }
 
 export function haveChat(store: Store, uid: string, ruid: string): boolean {
-  return linksOf(store, uid, ruid).length > 0 || between(store, uid, ruid).length > 0
+  return linked(store, uid, ruid) || chats(store).countWhere(pairChats(uid, ruid)) > 0
 }
 
 // Newest first; rows of one second keep their order of arrival.
@@ -93,8 +95,8 @@ const newestChatsFirst = (list: ChatRow[]): ChatRow[] =>
 const displayName = (store: Store, u: UserRow): string => {
   const profile =
     isType(u, 'doctor')
-      ? store.collection<{ id: string; uid?: string; realname?: string; name?: string }>('doctors').find((d) => d.uid === u.id || d.id === u.id)
-      : store.collection<{ id: string; uid?: string; realname?: string; name?: string }>('patients').find((p) => p.uid === u.id)
+      ? store.collection<{ id: string; uid?: string; realname?: string; name?: string }>('doctors').first([{ uid: u.id }, { id: u.id }])
+      : store.collection<{ id: string; uid?: string; realname?: string; name?: string }>('patients').first({ uid: u.id })
   return String(profile?.realname || profile?.name || u.username || u.phone)
 }
 
@@ -134,13 +136,14 @@ const register: RouteModule = async (app, { store }) => {
     async (req) => {
       const user = signedIn(req)
       const q = query(req)
-      const list = newestChatsFirst(between(store, user.id, String(q.ruid)))
+      const talk = pairChats(user.id, String(q.ruid))
+      const page = chats(store).match(talk, { order: newestOfPair(user.id), ...pageOf({ ...q, size: String(q.size ?? 50) }) })
       const avatar = new Map<string, string>()
-      const rows = paged(list, { ...q, size: String(q.size ?? 50) }).map((c) => {
+      const rows = page.map((c) => {
         if (!avatar.has(c.fromUid)) avatar.set(c.fromUid, store.userById(c.fromUid)?.avatar ?? '')
         return historyRow(c, avatar.get(c.fromUid) ?? '')
       })
-      return ok(rows, { count: list.length })
+      return ok(rows, { count: chats(store).countWhere(talk) })
     },
   )
 
@@ -151,8 +154,8 @@ const register: RouteModule = async (app, { store }) => {
       const user = signedIn(req)
       const q = query(req)
       const unread = chats(store)
-        .where('fromUid', String(q.ruid))
-        .filter((c) => c.toUid === user.id && !Number(c.isRead))
+        .match({ fromUid: String(q.ruid), toUid: user.id })
+        .filter((c) => !Number(c.isRead))
       store.atomic(() => {
         for (const c of unread) chats(store).update(c.id, { isRead: 1 })
       })
@@ -176,7 +179,7 @@ const register: RouteModule = async (app, { store }) => {
       if (!String(b.content).trim()) return fail('消息内容不能为空')
       // A key the sender used before: that send was stored (its answer may have been lost).
       const key = b.clientKey ? String(b.clientKey) : ''
-      const kept = key ? chats(store).where('fromUid', user.id).find((c) => c.clientKey === key) : undefined
+      const kept = key ? chats(store).first({ fromUid: user.id, clientKey: key }) : undefined
       const row = kept ?? chats(store).insert({ fromUid: user.id, toUid: peer.id, content: String(b.content), isRead: 0, createTime: now(), at: arrivalOrder(), ...(key ? { clientKey: key } : {}) })
       return ok(historyRow(row, user.avatar ?? ''))
     },
@@ -203,12 +206,12 @@ const register: RouteModule = async (app, { store }) => {
   const consents = () => store.collection<ChatConsentRow>('chatConsents')
 
   app.get('/chat/isAgreeChat', route({ query: { uid: S.id }, required: ['uid'], subject: { field: 'uid', access: 'read' } }), async (req) => {
-    return ok(consents().where('uid', signedIn(req).id).length > 0)
+    return ok(consents().countWhere({ uid: signedIn(req).id }) > 0)
   })
 
   app.get('/chat/agreeChat', route({ query: { uid: S.id }, required: ['uid'], subject: { field: 'uid', access: 'write' } }), async (req) => {
     const user = signedIn(req)
-    if (!consents().where('uid', user.id).length) consents().insert({ uid: user.id, createTime: now() })
+    if (!consents().countWhere({ uid: user.id })) consents().insert({ uid: user.id, createTime: now() })
     return ok(null)
   })
 }

@@ -70,7 +70,7 @@ const pairRoute = (subject: SubjectRule | 'none', more: Pick<RouteSchemaOf, 'cal
   route({ query: { doctorId: idSchema, uid: uidSchema, type: { type: 'string', maxLength: 2 } }, required: subject === 'none' ? ['doctorId'] : ['doctorId', 'uid'], subject, ...more })
 type RouteSchemaOf = NonNullable<Parameters<typeof route>[0]>
 
-export const doctorOf = (store: Store, id: string) => doctors(store).find((d) => d.id === id || d.uid === id)
+export const doctorOf = (store: Store, id: string) => doctors(store).first([{ id }, { uid: id }])
 
 /** The average rating, to the nearest half star; 0 without ratings. */
 export function averageScore(scores: number[]): number {
@@ -89,9 +89,9 @@ export function doctorView(store: Store, d: DoctorRow, viewer: UserRow | null | 
   return {
     ...row,
     clickNumber: Number(d.clickNumber) || 0,
-    collectNumber: collects(store).count((c) => c.doctorId === doctorId),
-    collectState: viewer && collects(store).find((c) => c.uid === viewer.id && c.doctorId === doctorId) ? 1 : 0,
-    score: averageScore(ratings(store).filter((r) => r.doctorId === doctorId).map((r) => Number(r.score))),
+    collectNumber: collects(store).countWhere({ doctorId }),
+    collectState: viewer && collects(store).countWhere({ uid: viewer.id, doctorId }) ? 1 : 0,
+    score: averageScore(ratings(store).match({ doctorId }).map((r) => Number(r.score))),
   }
 }
 
@@ -100,7 +100,7 @@ const directoryOrder = (a: DoctorRow, b: DoctorRow) => text(b.createTime).locale
 
 /** The viewer's latest request to the doctor, in the shape the details page reads. */
 function latestRequest(store: Store, uid: string, doctorId: string): (AttendingRow & { history: number; agree?: number }) | null {
-  const mine = requests(store).filter((r) => r.patientUid === uid && r.doctorId === doctorId)
+  const mine = requests(store).match({ patientUid: uid, doctorId })
   const last = mine.sort((a, b) => String(b.createTime).localeCompare(String(a.createTime)))[0]
   if (!last) return null
   const status = Number(last.status)
@@ -151,7 +151,7 @@ const register: RouteModule = async (app, { store }) => {
     const d = doctorOf(store, q.doctorId)
     if (!d) return fail('该医生不存在')
     const doctorId = d.uid || d.id
-    const held = collects(store).find((c) => c.uid === me.id && c.doctorId === doctorId)
+    const held = collects(store).first({ uid: me.id, doctorId })
     if (held) {
       collects(store).remove(held.id)
       return ok(-1)
@@ -179,7 +179,7 @@ const register: RouteModule = async (app, { store }) => {
     const doctorId = d.uid || d.id
     if (isAttendingDoctor(store, doctorId, me.id)) return fail('申请已同意，请勿重复操作')
     if (latestRequest(store, me.id, doctorId)?.history === 0) return fail('申请中，请勿重复操作')
-    const profile = store.collection<{ id: string; uid: string; realname?: string; name?: string }>('patients').find((p) => p.uid === me.id)
+    const profile = store.collection<{ id: string; uid: string; realname?: string; name?: string }>('patients').first({ uid: me.id })
     const patientName = profile?.realname || profile?.name || me.username
     const createTime = now()
     requests(store).insert({ patientUid: me.id, doctorId, status: 0, createTime })
@@ -206,7 +206,7 @@ const register: RouteModule = async (app, { store }) => {
       if (!d) return fail('该医生不存在')
       const doctorId = d.uid || d.id
       if (!isAttendingDoctor(store, doctorId, me.id)) return fail('医生同意绑定后才能评分')
-      const held = ratings(store).find((r) => r.uid === me.id && r.doctorId === doctorId)
+      const held = ratings(store).first({ uid: me.id, doctorId })
       if (held) ratings(store).update(held.id, { score: Number(q.score), createTime: now() })
       else ratings(store).insert({ uid: me.id, doctorId, score: Number(q.score), createTime: now() })
       return ok(null)
@@ -221,7 +221,7 @@ const register: RouteModule = async (app, { store }) => {
     if (!d || doctorId === me.id) return fail('该医生不存在')
     // The chat area reads these links to tell whether two doctors already have a chat.
     const links = store.collection<{ id: string; uid: string; ruid: string; createTime: string }>('chatLinks')
-    if (!links.find((l) => (l.uid === me.id && l.ruid === doctorId) || (l.uid === doctorId && l.ruid === me.id)))
+    if (!links.countWhere([{ uid: me.id, ruid: doctorId }, { uid: doctorId, ruid: me.id }]))
       links.insert({ uid: me.id, ruid: doctorId, createTime: now() })
     return ok(1)
   })

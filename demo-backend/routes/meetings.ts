@@ -163,7 +163,7 @@ const register: RouteModule = async (app, { store, publicUrl }) => {
   app.get('/meeting/getMeetingRegister', readsRegistration, async (req) => {
     const q = query(req)
     const uid = checkedId(req, 'uid')
-    const row = registrations().where('uid', uid).find((r) => r.mid === String(q.mid))
+    const row = registrations().first({ uid, mid: String(q.mid) })
     return ok(row ?? null)
   })
 
@@ -188,7 +188,7 @@ const register: RouteModule = async (app, { store, publicUrl }) => {
     if (type === 1 && !hospital) return fail('请输入医院')
     // One registration a person and meeting: the check and the insert are one transaction.
     return store.atomic(() => {
-      if (registrations().where('uid', uid).some((r) => r.mid === m.id)) return fail('您已报名该会议')
+      if (registrations().countWhere({ uid, mid: m.id })) return fail('您已报名该会议')
       const row = registrations().insert({
         mid: m.id,
         uid,

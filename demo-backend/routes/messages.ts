@@ -2,7 +2,7 @@
 // requests, and the unread summary that the tab bar, the patient home and the messages tab share.
 import type { RouteModule } from './index'
 import type { Store } from '../store'
-import { EXPIRED, fail, newestFirst, now, ok, paged, query, route, S, text } from '../util'
+import { EXPIRED, fail, newestFirst, now, ok, pageOf, paged, query, route, S, text } from '../util'
 import { checkedId, signedIn } from '../gate'
 import { unreadChats } from './chat'
 
@@ -54,6 +54,10 @@ export function messagesTo(store: Store, uid: string): SystemMessageRow[] {
 }
 
 // Messages of one second: the later stored first.
+const NEWEST_MESSAGE_FIRST = [
+  { field: 'createTime', desc: true },
+  { field: 'id', desc: true },
+]
 const newestMessageFirst = <T extends { createTime?: string; id: string }>(a: T, b: T) => newestFirst(a, b) || b.id.localeCompare(a.id)
 
 /** Unread chat messages and system messages of one user: what every badge and hint counts. */
@@ -96,7 +100,7 @@ export interface TeamMemberRow {
 /** Makes the doctor an ordinary member of the project, once. */
 function addTeamMember(store: Store, teamId: string, doctorId: string): void {
   const members = store.collection<TeamMemberRow>('teamMembers')
-  if (!members.where('teamId', teamId).some((m) => m.doctorId === doctorId)) members.insert({ teamId, doctorId, role: 'member', joinTime: now() })
+  if (!members.countWhere({ teamId, doctorId })) members.insert({ teamId, doctorId, role: 'member', joinTime: now() })
 }
 
 const idsOf = (list: unknown): string[] => [...new Set(text(list).split(',').map((s) => s.trim()).filter(Boolean))]
@@ -129,8 +133,9 @@ const register: RouteModule = async (app, { store }) => {
     const user = req.user
     // A guest has no account and so no messages; a token that names nobody has expired.
     if (!user) return req.headers['token'] ? EXPIRED : ok([], { count: 0 })
-    const list = messagesTo(store, user.id).sort(newestMessageFirst)
-    return ok(paged(list, q).map(publicMessage), { count: list.length })
+    const mine = { receiveUid: user.id }
+    const page = messages().match(mine, { order: NEWEST_MESSAGE_FIRST, ...pageOf(q) })
+    return ok(page.map(publicMessage), { count: messages().countWhere(mine) })
   })
 
   app.get('/message/getNoReadMessages', route({ query: { uid: S.id }, subject: { field: 'uid', access: 'read', blankIsCaller: true } }), async (req) => {
@@ -175,8 +180,7 @@ const register: RouteModule = async (app, { store }) => {
         const links = store.collection<AttendingDoctorRow>('attendingDoctors')
         // The request waiting for this answer (one row per request), else the pair's latest row.
         const pair = links
-          .where('patientUid', String(q.patientId))
-          .filter((l) => l.doctorId === user.id)
+          .match({ patientUid: String(q.patientId), doctorId: user.id })
           .sort((a, b) => String(b.createTime ?? '').localeCompare(String(a.createTime ?? '')))
         const link = pair.find((l) => Number(l.status) === 0) ?? pair[0]
         if (link) links.update(link.id, { status: status === 1 ? 1 : 2 })

@@ -297,8 +297,7 @@ const register: RouteModule = async (app, { store, demoCodes, limited }) => {
     const qq = query(req)
     const list = store
       .collection<ResourceActionRow>('resourceActions')
-      .where('uid', user.id)
-      .filter((a) => a.kind === 'collect')
+      .match({ uid: user.id, kind: 'collect' })
       .sort(newestFirst)
       .map((a) => resources().get(a.resourceId))
       .filter((r): r is ResourceRow => !!r)

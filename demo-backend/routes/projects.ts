@@ -52,8 +52,8 @@ function displayName(store: Store, uid: string): string {
 function joinRequestsOf(store: Store, uid: string, principalId: string, tid?: string): Row[] {
   return store
     .collection<Row>('systemMessages')
-    .where('uid', uid)
-    .filter((m) => Number(m.type) === JOIN_REQUEST && m.receiveUid === principalId && (!tid || text(readContent(m.content).tid) === tid))
+    .match({ uid, receiveUid: principalId })
+    .filter((m) => Number(m.type) === JOIN_REQUEST && (!tid || text(readContent(m.content).tid) === tid))
     .sort((a, b) => text(b.createTime).localeCompare(text(a.createTime)) || b.id.localeCompare(a.id))
 }
 
@@ -86,7 +86,7 @@ const register: RouteModule = async (app, { store, uploadDir, publicUrl }) => {
       const team = teams().get(text(q.tid))
       if (!team || text(team.aid) !== text(q.aid)) return fail('该项目没有这份协议')
       const signs = store.collection<Row>('agreementSigns')
-      if (!signs.where('uid', me.id).some((s) => s.tid === team.id && s.aid === text(q.aid)))
+      if (!signs.countWhere({ uid: me.id, tid: team.id, aid: text(q.aid) }))
         signs.insert({ aid: text(q.aid), tid: team.id, uid: me.id, createTime: now() })
       return ok(null)
     },
@@ -101,7 +101,7 @@ const register: RouteModule = async (app, { store, uploadDir, publicUrl }) => {
       const tid = text(q.tid)
       const team = tid ? teams().get(tid) : undefined
       const request = joinRequestsOf(store, me.id, text(q.receive), tid)[0]
-      const filed = tid ? store.collection<Row>('teamRequests').where('uid', me.id).find((r) => r.teamId === tid) : undefined
+      const filed = tid ? store.collection<Row>('teamRequests').first({ uid: me.id, teamId: tid }) : undefined
       if (!request && !filed) return ok(null)
       const content = { ...readContent(request?.content), ...(filed ? signUpFields(filed) : {}) }
       const admitted = team ? isInTeam(store, team, me.id) : Number(request?.history) === 1 && Number(request?.agree) === 1
@@ -123,7 +123,7 @@ const register: RouteModule = async (app, { store, uploadDir, publicUrl }) => {
       const aid = text(team.aid)
       const agreement = aid ? store.collection<Row>('agreements').get(aid) : undefined
       if (agreement && Number(agreement.status) === 0) {
-        const signed = store.collection<Row>('agreementSigns').where('uid', me.id).some((s) => s.tid === team.id && s.aid === aid)
+        const signed = store.collection<Row>('agreementSigns').countWhere({ uid: me.id, tid: team.id, aid }) > 0
         if (!signed) return fail('请先同意' + text(agreement.name))
       }
       // A request still waiting is not sent twice.
@@ -184,7 +184,7 @@ const register: RouteModule = async (app, { store, uploadDir, publicUrl }) => {
       const requests = store.collection<Row>('teamRequests')
       const fields = { idcard, bank, bankNum, ...pictures }
       const saved = store.atomic(() => {
-        const earlier = requests.where('uid', me.id).find((r) => r.teamId === team.id)
+        const earlier = requests.first({ uid: me.id, teamId: team.id })
         const row = earlier ? requests.update(earlier.id, { ...fields, updateTime: now() })! : requests.insert({ teamId: team.id, uid: me.id, ...fields, createTime: now(), updateTime: now() })
         // The principal reads the sign-up data on the doctor's join request.
         const request = joinRequestsOf(store, me.id, text(team.principalId), team.id)[0]
@@ -214,8 +214,7 @@ const register: RouteModule = async (app, { store, uploadDir, publicUrl }) => {
       const profiles = store.collection<Row>('patients')
       const rows = store
         .collection<Row>('teamPatients')
-        .where('teamId', team.id)
-        .filter((p) => p.doctorId === did)
+        .match({ teamId: team.id, doctorId: did })
         .map((p) => {
           const profile = profiles.where('uid', text(p.patientUid))[0] ?? { id: '', uid: text(p.patientUid) }
           const item = patientItemOf(store, profile, did)

@@ -55,7 +55,7 @@ const count = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0)
 
 /** An article as `viewer` sees it: with their like and favourite state. */
 export function resourceView(store: Store, r: ResourceRow, viewer: UserRow | null | undefined): ResourceRow & { upvoteState: number; collectState: number } {
-  const mine = viewer ? actions(store).filter((a) => a.uid === viewer.id && a.resourceId === r.id) : []
+  const mine = viewer ? actions(store).match({ uid: viewer.id, resourceId: r.id }) : []
   return {
     ...r,
     upvote: count(r.upvote),
@@ -132,7 +132,7 @@ const register: RouteModule = async (app, { store }) => {
       const kind = q.type === 'upvote' ? 'like' : 'collect'
       const field = kind === 'like' ? 'upvote' : 'collect'
       const acts = actions(store)
-      const held = acts.find((a) => a.uid === me.id && a.resourceId === r.id && a.kind === kind)
+      const held = acts.first({ uid: me.id, resourceId: r.id, kind })
       if (held) {
         acts.remove(held.id)
         rows.update(r.id, { [field]: Math.max(0, count(r[field]) - 1) })

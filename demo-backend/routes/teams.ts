@@ -19,7 +19,7 @@ export function isInTeam(store: Store, team: Row, doctorId: string): boolean {
 }
 
 function doctorName(store: Store, uid: string): { realname: string; avatar: string } {
-  const profile = store.collection<Row>('doctors').find((d) => d.uid === uid || d.id === uid)
+  const profile = store.collection<Row>('doctors').first([{ uid }, { id: uid }])
   return doctorNameCard(profile, store.userById(uid))
 }
 
@@ -72,8 +72,8 @@ const register: RouteModule = async (app, { store }) => {
       // Only the principal of a project the member opened the patient to may review.
       const open = store.collection<Row>('teamPatients')
       const rows = open
-        .where('patientUid', text(q.uid))
-        .filter((p) => p.doctorId === text(q.receive) && mayInProject(store, text(p.teamId), me.id, 'reviews'))
+        .match({ patientUid: text(q.uid), doctorId: text(q.receive) })
+        .filter((p) => mayInProject(store, text(p.teamId), me.id, 'reviews'))
       if (!rows.length) return fail('该患者不是您项目中的开放患者')
       const agree = Number(q.agree)
       for (const r of rows) open.update(r.id, { state: agree })

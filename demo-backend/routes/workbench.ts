@@ -26,7 +26,6 @@ function parseTime(s: unknown): number {
 
 /** The profiles of the doctor's patients: those whose request the doctor accepted. */
 export function patientsOfDoctor(store: Store, doctorId: string): Row[] {
-  const profiles = store.collection<Row>('patients')
   const linked = new Set(
     store
       .collection<Row>('attendingDoctors')
@@ -36,11 +35,11 @@ export function patientsOfDoctor(store: Store, doctorId: string): Row[] {
   )
   const seen = new Set<string>()
   const out: Row[] = []
-  for (const p of profiles.all()) {
+  for (const p of store.collection<Row>('patients').match({ uid: [...linked] })) {
     const uid = text(p.uid)
     if (!uid || seen.has(uid)) continue
     const user = store.userById(uid)
-    if (!isType(user, 'patient') || !linked.has(uid)) continue
+    if (!isType(user, 'patient')) continue
     seen.add(uid)
     out.push(p)
   }
@@ -48,7 +47,7 @@ export function patientsOfDoctor(store: Store, doctorId: string): Row[] {
 }
 
 export function lastContact(store: Store, doctorId: string, patientUid: string): string {
-  const row = store.collection<Row>('patientContacts').where('patientUid', patientUid).find((c) => c.doctorId === doctorId)
+  const row = store.collection<Row>('patientContacts').first({ patientUid, doctorId })
   return row ? text(row.lastContactTime) : ''
 }
 

@@ -23,7 +23,7 @@ const noticeStyle = {
   minHeight: '60vh',
   padding: '0 24px',
   textAlign: 'center',
-  color: '#1989fa',
+  color: 'var(--q-primary)',
   fontSize: '15px',
 } as const
 

@@ -283,14 +283,15 @@ describe('a stored row that no longer parses', () => {
       const read = () => app.inject({ url: `${API_PREFIX}/patient/getBeanByUid?uid=${DEMO_IDS.patient}`, headers: { token } })
       const before = (await read()).json()
       expect(before.code).toBe(0)
-      store.db.prepare("UPDATE rows SET data = '{\"realname\": \"王' WHERE coll = 'patients' AND id = ?").run(before.data.id)
+      // A record torn after its owner's id.
+      store.db.prepare("UPDATE rows SET data = ? WHERE coll = 'patients' AND id = ?").run(`{"uid": "${DEMO_IDS.patient}", "realname": "王`, before.data.id)
       const res = await read()
       expect(res.statusCode).toBe(200)
       expect(res.json()).toMatchObject({ code: 1, data: null })
       expect(res.json().msg).toContain(BROKEN_ROW_MSG)
       expect(res.json().msg).not.toMatch(/王|patients|realname/)
       const line = sink.lines.find((l) => l.msg === 'stored row does not parse')
-      expect(line).toMatchObject({ collection: 'patients', level: 50 })
+      expect(line).toMatchObject({ collection: 'patients', rowId: before.data.id, level: 50 })
       expect(res.json().msg).toContain(line!.reqId)
       expect((await app.inject({ url: `${API_PREFIX}/module/getModules` })).json().code).toBe(0)
     } finally {
