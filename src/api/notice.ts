@@ -1,7 +1,5 @@
 // The notice a doctor's change of a patient's records sends to the patient.
 import { getStorageSync } from '../platform/storage'
-import { toast } from '../platform/ui'
-import { isOk } from './request'
 import { sendMessage } from './messages'
 
 export function recordChangedText(doctorName: string): string {
@@ -13,6 +11,5 @@ export async function sendRecordChangedNotice(senderUid: string, patientUid: str
   const info = getStorageSync<{ username?: string }>('info')
   const name = (info && typeof info === 'object' && info.username) || ''
   // The backend reads receive with one blank before the id.
-  const body = await sendMessage({ uid: senderUid, receive: ' ' + patientUid, content: recordChangedText(name) })
-  if (body && !isOk(body.code)) toast({ title: String(body.msg ?? ''), icon: 'none' })
+  await sendMessage({ uid: senderUid, receive: ' ' + patientUid, content: recordChangedText(name) }, { refusal: 'toast' })
 }

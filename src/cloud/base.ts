@@ -1,7 +1,8 @@
 // The cloud GET: no token, no language, one JSON content-type header; resolves with the body
 // of a 200 answer and rejects otherwise.
 import { request } from '../platform/http'
-import { networkAnswered, qs, reportNetworkFailure } from '../api/request'
+import { networkAnswered, reportNetworkFailure } from '../api/client'
+import { qs } from '../utils/query'
 
 export type QueryParams = Record<string, string | number | boolean | null | undefined>
 

@@ -1,18 +1,18 @@
 // The own backend's bound-wristband lookup. It leaves the loading overlay open: the chart
 // cards keep theirs across the lookup and the cloud download that follows.
-import { isOk, type ApiResponse } from '../api/request'
+import type { Result } from '../api/client'
 import { getBindBracelet } from '../api/equipment'
 import { getStorageSync, removeStorageSync, setStorageSync } from '../platform/storage'
 import type { BoundBracelet } from './types'
 
 /** The lookup without messages of its own: the callers decide what a failure shows. */
-export const getBindedDevice = (uid: string): Promise<ApiResponse<BoundBracelet | null>> =>
+export const getBindedDevice = (uid: string): Promise<Result<BoundBracelet | null>> =>
   getBindBracelet(uid, { quiet: true, keepLoading: true })
 
 /** The IMEI of a lookup answer, or "" when the lookup failed or found no wristband. */
-export function imeiOf(body: ApiResponse<BoundBracelet | null> | null | undefined): string {
-  if (!body || !isOk(body.code) || !body.data) return ''
-  const imei = body.data.imei
+export function imeiOf(r: Result<BoundBracelet | null> | null | undefined): string {
+  if (!r?.ok || !r.data) return ''
+  const imei = r.data.imei
   return imei === undefined || imei === null ? '' : String(imei)
 }
 
@@ -20,14 +20,14 @@ export function imeiOf(body: ApiResponse<BoundBracelet | null> | null | undefine
  * Keeps "deviceId" and "dModel" in step with a lookup: the wristband shown, or nothing, so no
  * page goes on showing another user's wristband after a failed or empty lookup.
  */
-export function storeBoundDevice(body: ApiResponse<BoundBracelet | null> | null | undefined): string {
-  const imei = imeiOf(body)
+export function storeBoundDevice(r: Result<BoundBracelet | null> | null | undefined): string {
+  const imei = imeiOf(r)
   if (!imei) {
     forgetBoundDevice()
     return ''
   }
   setStorageSync('deviceId', imei)
-  const model = body?.data?.model
+  const model = r?.ok ? r.data?.model : undefined
   if (model === undefined || model === null) removeStorageSync('dModel')
   else setStorageSync('dModel', model)
   return imei
