@@ -12,7 +12,7 @@ export function withQuery(url: string, params: QueryParams = {}): string {
   return url + (url.includes('?') ? '&' : '?') + q
 }
 
-export async function get<T = any>(url: string, params: QueryParams = {}): Promise<T> {
+export async function get<T = unknown>(url: string, params: QueryParams = {}): Promise<T> {
   const [err, res] = await request({ url: withQuery(url, params), method: 'GET', header: { 'Content-Type': 'application/json' } })
   if (err || !res) {
     console.error('GET 请求异常:', err)
@@ -31,7 +31,7 @@ export async function get<T = any>(url: string, params: QueryParams = {}): Promi
  * A direct request as the pages send it: plain GET with no header, accepted only with status
  * 200, ReturnCode 0 and Data present. Resolves with Data, or null for every other outcome.
  */
-export async function directGet<T = any>(url: string, params: QueryParams = {}): Promise<T | null> {
+export async function directGet<T = unknown>(url: string, params: QueryParams = {}): Promise<T | null> {
   const [err, res] = await request({ url: withQuery(url, params), method: 'GET' })
   if (err || !res) {
     console.error('cloud request failed:', err?.errMsg)

@@ -8,3 +8,9 @@ export function settle<T>(body: ApiResponse<T>, mode: CallMode = {}): Result<T> 
   if (mode.refusal && mode.refusal !== 'silent') showRefusal(body, form)
   return { ok: false, kind: 'refused', msg: String(body.msg ?? ''), code: body.code }
 }
+
+/** An envelope as a result, null for a request that got no answer. */
+export function answerOf(body: unknown): Result<unknown> {
+  if (body === null || body === undefined) return { ok: false, kind: 'offline', msg: '网络异常，请检查网络后重试' }
+  return settle(body as ApiResponse<unknown>)
+}
