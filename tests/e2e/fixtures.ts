@@ -88,6 +88,16 @@ export function toastWith(page: Page, text: string, o: { exact?: boolean } = {})
   return page.locator('.van-toast').getByText(text, { exact: o.exact ?? true }).last()
 }
 
+/**
+ * Waits for `answer` (a response the page is about to get), then long enough for a toast it caused
+ * to be drawn, and checks that none showing `text` is on screen.
+ */
+export async function expectNoToastAfter(page: Page, answer: Promise<unknown>, text: string): Promise<void> {
+  await answer
+  await page.waitForTimeout(400)
+  await expect(page.locator('.van-toast').getByText(text)).toHaveCount(0)
+}
+
 /** The modal dialog of the app (title, text, its two buttons). */
 export function modal(page: Page) {
   return page.locator('.q-modal')
