@@ -1,6 +1,6 @@
 // What the app's frame asks for: the modules the backend has switched on, the latest app
 // version and the banners of a role.
-import { call, type Result } from './client'
+import { call, type CallMode, type Result } from './client'
 
 export const PATHS = {
   modules: '/module/getModules',
@@ -16,7 +16,8 @@ export interface LatestApp {
 /** The backend's module switches (no prompts or messages: the tab bar asks in the background). */
 export const getModules = (): Promise<Result<unknown[]>> => call<unknown[]>(PATHS.modules, { background: true })
 
-export const getLatestApp = (): Promise<Result<LatestApp>> => call<LatestApp>(PATHS.latestApp, { background: true })
+/** The latest app version; asked in the background unless a screen asks for it in the open. */
+export const getLatestApp = (m: CallMode = { background: true }): Promise<Result<LatestApp>> => call<LatestApp>(PATHS.latestApp, m)
 
 export interface BannersQuery {
   page: number
