@@ -66,7 +66,7 @@ export default tseslint.config(
   },
   {
     // Backend HTML is rendered by the one rich-text component, after the sanitiser.
-    files: ['src/components/RichText.vue'],
+    files: ['src/components/richText.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },
   // Pages and components reach the browser only through the platform layer.

@@ -17,6 +17,9 @@
 //   profile:   as records, and a doctor the patient has asked to be theirs reads it until answering
 //   followUps: as records, and the guardian writes them too (the guardian keeps the patient's visits)
 // Doctor profiles are public in their public fields only; an institution sees its own.
+// Another person's row reaches a caller only through one of the views at the bottom (one per
+// kind of person and page): the fields those pages show, and no phone, ID, certificate or IMEI
+// the caller may not see.
 import type { Store } from './store'
 import type { UserRow } from './types'
 
@@ -37,6 +40,9 @@ export type Caller = 'guest' | 'user' | readonly UserTypeName[]
 /** What of a person a route reads or writes (see the rules above). */
 export type Holding = 'own' | 'records' | 'profile' | 'followUps'
 
+/** What a route touches of the person it names when it does not say. */
+export const DEFAULT_HOLDING: Holding = 'own'
+
 export function mayCall(caller: Caller, user: UserRow | null): boolean {
   if (caller === 'guest') return true
   if (!user) return false
@@ -53,8 +59,8 @@ export function isAttendingDoctor(store: Store, doctorUid: string, patientUid: s
   if (!doctorUid || !patientUid) return false
   return store
     .collection<Link>('attendingDoctors')
-    .where('patientUid', patientUid)
-    .some((l) => l.doctorId === doctorUid && Number(l.status) === 1)
+    .match({ patientUid, doctorId: doctorUid })
+    .some((l) => Number(l.status) === 1)
 }
 
 /** The patient's request to the doctor waits for the doctor's answer. */
@@ -62,12 +68,12 @@ export function hasWaitingRequest(store: Store, doctorUid: string, patientUid: s
   if (!doctorUid || !patientUid) return false
   return store
     .collection<Link>('attendingDoctors')
-    .where('patientUid', patientUid)
-    .some((l) => l.doctorId === doctorUid && Number(l.status) === 0)
+    .match({ patientUid, doctorId: doctorUid })
+    .some((l) => Number(l.status) === 0)
 }
 
 export function isGuardianOf(store: Store, guardianUid: string, patientUid: string): boolean {
-  return store.collection<Link>('guardians').where('guardianUid', guardianUid).some((g) => g.patientUid === patientUid)
+  return store.collection<Link>('guardians').countWhere({ guardianUid, patientUid }) > 0
 }
 
 export type ProjectRole = 'principal' | 'compere' | 'member'
@@ -80,7 +86,7 @@ export function projectRoleOf(store: Store, teamId: string, doctorUid: string): 
   // Projects of an earlier version name only their creator, who leads them.
   // The project names its principal; a member row still saying so after a change of principal does not.
   if (String(team.principalId || team.doctorId || '') === doctorUid) return 'principal'
-  const row = store.collection<Link>('teamMembers').where('teamId', teamId).find((m) => m.doctorId === doctorUid)
+  const row = store.collection<Link>('teamMembers').first({ teamId, doctorId: doctorUid })
   if (!row) return null
   return row.role === 'compere' ? 'compere' : 'member'
 }
@@ -103,10 +109,13 @@ export const PROJECT_RIGHTS: Record<ProjectRole, ProjectRights> = {
   member: { listsAllMembers: false, exports: false, reviews: false, readsRecords: false },
 }
 
-/** May the doctor do this in the project? False outside it. */
-export function mayInProject(store: Store, teamId: string, doctorUid: string, right: keyof ProjectRights): boolean {
+/** A right of PROJECT_RIGHTS, or 'member': any role in the project. */
+export type ProjectRight = keyof ProjectRights | 'member'
+
+/** May the doctor do this in the project? False outside it (and for a project that does not exist). */
+export function mayInProject(store: Store, teamId: string, doctorUid: string, right: ProjectRight): boolean {
   const role = projectRoleOf(store, teamId, doctorUid)
-  return !!role && PROJECT_RIGHTS[role][right]
+  return !!role && (right === 'member' || PROJECT_RIGHTS[role][right])
 }
 
 /** A project the patient was opened to lets the doctor read the patient's records. */
@@ -118,9 +127,11 @@ export function readsThroughProject(store: Store, doctorUid: string, patientUid:
 }
 
 /** May `viewer` read or write what the user `ownerUid` holds of the kind `holding`? */
-export function mayAccessUser(store: Store, viewer: UserRow, ownerUid: string, access: Access, holding: Holding = 'records'): boolean {
+export function mayAccessUser(store: Store, viewer: UserRow, ownerUid: string, access: Access, holding: Holding): boolean {
   if (!ownerUid) return false
-  if (viewer.id === ownerUid) return true
+  // A patient's records are a patient's (a guardian keeps a profile there too): a doctor or an
+  // institution writes none of their own, so a doctor cannot open, note or notify themself as a patient.
+  if (viewer.id === ownerUid) return holding === 'own' || access === 'read' || isType(viewer, 'patient') || isType(viewer, 'guardian')
   if (holding === 'own') return false
   const owner = store.userById(ownerUid)
   if (!owner || !isType(owner, 'patient')) return false
@@ -175,7 +186,7 @@ export const PUBLIC_ACCOUNT_FIELDS = ['id', 'username', 'avatar', 'sex', 'userTy
 /** An account as `viewer` may see it: without the password always; phone and the rest only to whoever may read the user's records. */
 export function accountAsSeenBy(store: Store, viewer: UserRow, user: UserRow): Record<string, unknown> {
   const { password: _password, ...rest } = user
-  return mayAccessUser(store, viewer, user.id, 'read') ? rest : pick(rest, PUBLIC_ACCOUNT_FIELDS)
+  return mayAccessUser(store, viewer, user.id, 'read', 'records') ? rest : pick(rest, PUBLIC_ACCOUNT_FIELDS)
 }
 
 /** Who may write to whom in the chat: doctors to doctors, and a patient with their attending doctor. */
@@ -189,3 +200,34 @@ export function mayChat(store: Store, a: UserRow, b: UserRow): boolean {
 
 /** A conversation, its read state and its list row belong to its two people only. */
 export const isOwnConversation = (viewer: UserRow, uid: string): boolean => !!uid && viewer.id === uid
+
+// ---- the public views of other people's rows ----
+
+/** A patient row of a doctor's list (the workbench): the phone only to whoever may read the patient's records. */
+export function patientItemAsSeenBy(store: Store, viewer: UserRow, item: Record<string, unknown>): Record<string, unknown> {
+  if (mayAccessUser(store, viewer, String(item.id ?? ''), 'read', 'records')) return item
+  const { phone: _phone, ...rest } = item
+  return rest
+}
+
+/** A patient row of a project member's panel: what the project pages show of it. */
+export function projectPatientCard(item: Record<string, unknown>, teamList: string[], state: number): Record<string, unknown> {
+  return { id: item.id, realname: item.realname, avatar: item.avatar, bind: item.bind, teamList, state }
+}
+
+const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+/** A doctor as a project's member list and a chat name it: name and picture. */
+export function doctorNameCard(profile: Record<string, unknown> | undefined, user: UserRow | undefined): { realname: string; avatar: string } {
+  return { realname: textOf(profile?.realname || profile?.name || user?.username), avatar: textOf(profile?.avatar || user?.avatar) }
+}
+
+/** A meeting guest's own account as the meeting page shows it: picture, name and hospital. */
+export function speakerCard(user: UserRow, doctor: Record<string, unknown> | undefined): { id: string; avatar: string; username: string; hospital: string } {
+  return { id: user.id, avatar: user.avatar || '/static/img/head.png', username: user.username, hospital: textOf(doctor?.hospital) }
+}
+
+/** A chat peer as the chat list shows them: picture, display name, sex and user type. */
+export function chatPeerCard(user: UserRow, name: string): { ruid: string; ravatar: string; rnickname: string; sex: number; userType: number } {
+  return { ruid: user.id, ravatar: user.avatar ?? '', rnickname: name, sex: user.sex, userType: user.userType }
+}

@@ -2,11 +2,12 @@
 import type { FastifyRequest, RouteShorthandOptions } from 'fastify'
 import type { Store } from './store'
 import type { UserRow } from './types'
-import type { Access, Caller, Holding } from './policy'
+import type { Access, Caller, Holding, ProjectRight } from './policy'
 
 export const ok = (data: unknown = null, extra: Record<string, unknown> = {}) => ({ code: 0, data, msg: 'success', ...extra })
 export const fail = (msg: string, code: number | string = 1) => ({ code, data: null, msg })
 export const EXPIRED = { code: '-101', data: null, msg: '登录已过期' }
+export const TOO_MANY_MSG = '操作过于频繁，请稍后再试'
 
 /** A value as text ("" for none). */
 export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
@@ -65,15 +66,21 @@ export function countsAsView(store: Store, req: FastifyRequest, kind: string, it
   })
 }
 
-/** page/size (or limit) paging over a list. */
-export function paged<T>(list: T[], q: Record<string, string>): T[] {
+/** The rows a page/size (or limit) query asks for, as a store lookup takes them. */
+export function pageOf(q: Record<string, string>): { offset: number; limit: number } {
   const page = Math.max(1, Number(q.page) || 1)
   const size = Math.max(1, Number(q.size ?? q.limit) || 10)
-  return list.slice((page - 1) * size, page * size)
+  return { offset: (page - 1) * size, limit: size }
+}
+
+/** page/size (or limit) paging over a list. */
+export function paged<T>(list: T[], q: Record<string, string>): T[] {
+  const { offset, limit } = pageOf(q)
+  return list.slice(offset, offset + limit)
 }
 
 // ---- route schemas ----
-// A route declares what it takes: `app.get('/x', route({ query: { uid: S.id }, required: ['uid'] }), handler)`.
+// A route declares what it takes and whose data it touches: `app.get('/x', route({ query: { uid: S.id }, required: ['uid'], subject: { field: 'uid', access: 'read' } }), handler)`.
 // Fastify checks it before the handler runs and answers HTTP 400 with a clear msg (see server.ts).
 
 type Schema = Record<string, unknown>
@@ -101,24 +108,56 @@ export function formBody(fields: Record<string, Schema>): Schema {
   return { type: 'object', maxProperties: 200, properties: fields, additionalProperties: false }
 }
 
-/**
- * The person whose data a route reads or writes: a query or body field naming them (`field`),
- * or `of`, which finds them (say, from a stored row; undefined leaves the handler to answer that
- * the row does not exist). A field holding ids joined by "," (`list`) names each of them.
- */
-export interface SubjectRule {
-  field?: string
-  in?: 'query' | 'body'
-  of?: (req: FastifyRequest) => string | undefined
-  list?: boolean
+interface RuleBase {
   access: Access
-  /** What of the person is touched (policy.ts): 'own' by default. */
+  /** What of the person is touched (policy.ts; DEFAULT_HOLDING when not said). */
   holding?: Holding
-  /** A blank or missing field means the caller (else a blank names nobody and is refused). */
-  blankIsCaller?: boolean
   /** The refusal's msg (default DENIED_MSG). */
   denied?: string
 }
+
+/**
+ * The person named by a query or body field. A field holding ids joined by "," (`list`) names
+ * each of them; the gate hands the handler the trimmed ids it checked (`checkedId`, `checkedIds`).
+ */
+export interface FieldRule extends RuleBase {
+  field: string
+  in?: 'query' | 'body'
+  list?: boolean
+  /** A blank or missing field means the caller (else a blank names nobody and is refused). */
+  blankIsCaller?: boolean
+  of?: never
+}
+
+/**
+ * The person (or people) found by `of`, say from a stored row the request names. No answer (or
+ * an undefined among several) refuses: with `missing` where the app shows that the row is gone.
+ */
+export interface RowRule extends RuleBase {
+  of: (req: FastifyRequest) => string | undefined | readonly (string | undefined)[]
+  missing?: string
+  field?: never
+}
+
+/** Whose data a route touches. */
+export type SubjectRule = FieldRule | RowRule
+
+/**
+ * A research project the route acts in, named by a query or body field: the caller needs the
+ * project right (policy.ts, PROJECT_RIGHTS), or `'member'` for any role in it. `unlessCaller`
+ * names a field that, naming the caller, needs no more than membership.
+ */
+export interface ProjectRule {
+  project: string
+  in?: 'query' | 'body'
+  right: ProjectRight
+  unlessCaller?: string
+  denied?: string
+}
+
+export type AccessRule = SubjectRule | ProjectRule
+
+export const isProjectRule = (r: AccessRule): r is ProjectRule => 'project' in r
 
 /** A route's schema and access: what it takes, who may call it and whose data it touches. */
 export interface RouteSchema {
@@ -135,18 +174,21 @@ export interface RouteSchema {
   caller?: Caller
   /** The refusal's msg when the caller's type may not (default DENIED_MSG). */
   callerDenied?: string
-  subject?: SubjectRule | SubjectRule[]
+  /** Whose data the route reads or writes, and in which project; `'none'` where it touches nobody's. */
+  subject: AccessRule | readonly AccessRule[] | 'none'
 }
 
 /** A route's access as the gate reads it from the route's config. */
 export interface RouteAccess {
   caller: Caller
   callerDenied?: string
-  subjects: SubjectRule[]
+  /** Empty only for a route that declared `'none'`. */
+  rules: AccessRule[]
+  touchesNobody: boolean
 }
 
 /** The route options of a schema: every route module passes one to each route. */
-export function route(spec: RouteSchema = {}): RouteShorthandOptions {
+export function route(spec: RouteSchema): RouteShorthandOptions {
   const schema: Record<string, unknown> = {}
   schema.querystring = { type: 'object', properties: spec.query ?? {}, required: spec.required ?? [] }
   if (spec.body) {
@@ -155,7 +197,10 @@ export function route(spec: RouteSchema = {}): RouteShorthandOptions {
         ? spec.body
         : { type: 'object', properties: spec.body, required: spec.bodyRequired ?? [], maxProperties: 200 }
   }
-  const subjects = spec.subject === undefined ? [] : Array.isArray(spec.subject) ? spec.subject : [spec.subject]
-  const access: RouteAccess = { caller: spec.caller ?? 'user', callerDenied: spec.callerDenied, subjects }
+  // A route that forgets to say whose data it touches must not start as one that touches nobody's.
+  if (spec.subject === undefined || (Array.isArray(spec.subject) && !spec.subject.length)) throw new Error('route() needs a subject (or \'none\')')
+  const touchesNobody = spec.subject === 'none'
+  const rules: AccessRule[] = touchesNobody ? [] : Array.isArray(spec.subject) ? [...(spec.subject as AccessRule[])] : [spec.subject as AccessRule]
+  const access: RouteAccess = { caller: spec.caller ?? 'user', callerDenied: spec.callerDenied, rules, touchesNobody }
   return { schema, config: { ...spec.config, access } as unknown as RouteShorthandOptions['config'] }
 }

@@ -4,11 +4,11 @@ import { randomInt } from 'node:crypto'
 import type { RouteModule } from './index'
 import type { Store } from '../store'
 import type { UserRow } from '../types'
-import { body, fail, formBody, now, ok, publicUser, query, route, S, trimmed as text } from '../util'
+import { body, fail, formBody, now, ok, publicUser, query, route, S, TOO_MANY_MSG, trimmed as text } from '../util'
 import { hashPassword } from '../passwords'
 import { DEMO_SMS_CODE } from '../seed'
-import { DENIED_MSG, isType, USER_TYPE, USER_TYPES } from '../policy'
-import { signedIn } from '../gate'
+import { USER_TYPE, USER_TYPES } from '../policy'
+import { checkedId, signedIn } from '../gate'
 
 const PHONE = /^1\d{10}$/
 const GUARDIAN = USER_TYPE.guardian
@@ -106,15 +106,15 @@ const ORGANIZATION_FORM = formBody({ ...common, legalPerson: t(50), idcard: t(30
 
 const phoneQuery = { phone: S.phone, code: S.code, userType: S.text(4), password: S.password }
 
-const register: RouteModule = (app, { store, demoCodes, limited }) => {
+const register: RouteModule = async (app, { store, demoCodes, limited, takesNewAccount }) => {
   const byPhone = limited((req) => text(query(req).phone))
 
-  app.get('/user/checkPhone', route({ query: { phone: S.phone, userType: S.text(4) }, caller: 'guest' }), async (req) => {
+  app.get('/user/checkPhone', route({ query: { phone: S.phone, userType: S.text(4) }, caller: 'guest', subject: 'none' }), async (req) => {
     const q = query(req)
     return accountOf(store, text(q.phone), Number(q.userType)) ? ok(null, { msg: '当前手机号已注册' }) : fail('当前手机号未注册')
   })
 
-  app.get('/message/sendPhoneCode', route({ query: { phone: S.phone }, config: byPhone, caller: 'guest' }), async (req) => {
+  app.get('/message/sendPhoneCode', route({ query: { phone: S.phone }, config: byPhone, caller: 'guest', subject: 'none' }), async (req) => {
     const phone = text(query(req).phone)
     if (!PHONE.test(phone)) return fail('手机号格式不正确')
     const refusal = store.getSetting<unknown>('sendPhoneCodeFail', '')
@@ -131,7 +131,7 @@ const register: RouteModule = (app, { store, demoCodes, limited }) => {
     return ok(null)
   })
 
-  app.post('/user/register', route({ query: phoneQuery, config: byPhone, caller: 'guest' }), async (req) => {
+  app.post('/user/register', route({ query: phoneQuery, config: byPhone, caller: 'guest', subject: 'none' }), async (req) => {
     const q = query(req)
     const phone = text(q.phone)
     const password = String(q.password ?? '')
@@ -148,7 +148,7 @@ const register: RouteModule = (app, { store, demoCodes, limited }) => {
     })
   })
 
-  app.post('/user/updatePassword', route({ query: phoneQuery, config: byPhone, caller: 'guest' }), async (req) => {
+  app.post('/user/updatePassword', route({ query: phoneQuery, config: byPhone, caller: 'guest', subject: 'none' }), async (req) => {
     const q = query(req)
     const phone = text(q.phone)
     const password = String(q.password ?? '')
@@ -177,7 +177,7 @@ const register: RouteModule = (app, { store, demoCodes, limited }) => {
   const byOpenId = limited((req) => openIdOf(body(req)))
   // The limit counts the openId of the body, which is parsed only by the handler's turn.
   const byOpenIdOnceParsed = { ...byOpenId, rateLimit: { ...(byOpenId.rateLimit as object), hook: 'preHandler' } }
-  app.post('/user/authLogin', route({ body: wxBody, config: byOpenIdOnceParsed, caller: 'guest' }), async (req) => {
+  app.post('/user/authLogin', route({ body: wxBody, config: byOpenIdOnceParsed, caller: 'guest', subject: 'none' }), async (req) => {
     const b = body(req)
     const userType = Number(b.userType)
     const openId = openIdOf(b)
@@ -185,6 +185,8 @@ const register: RouteModule = (app, { store, demoCodes, limited }) => {
     if (!USER_TYPES.has(userType)) return fail('用户类型不正确')
     let user = store.users.where('wxOpenId', openId).find((u) => Number(u.userType) === userType)
     if (!user) {
+      // Each new openId would have a limit of its own: new accounts count per client address.
+      if (!takesNewAccount(req)) return fail(TOO_MANY_MSG)
       const row = await newUser({
         phone: '',
         userType,
@@ -215,26 +217,23 @@ const register: RouteModule = (app, { store, demoCodes, limited }) => {
     '/patient/addBean',
     route({ body: PATIENT_FORM, caller: ['patient', 'guardian', 'doctor'], subject: { ...writesPatient, field: 'uid', blankIsCaller: true } }),
     async (req) => {
-      const user = signedIn(req)
       const b = body(req)
-      const uid = text(b.uid) || user.id
-      // Patients and guardians keep their own profile here; a doctor only a patient's.
-      if (uid === user.id && isType(user, 'doctor')) return fail(DENIED_MSG)
+      // Patients and guardians keep their own profile here; a doctor only a patient's (policy.ts).
+      const uid = checkedId(req, 'uid')
       return ok(saveProfile(store, 'patients', uid, () => store.newId(), b))
     },
   )
 
   app.post(
     '/patient/updateBean',
-    route({ body: PATIENT_FORM, subject: { ...writesPatient, of: (req) => patientRowOf(body(req))?.uid } }),
+    route({ body: PATIENT_FORM, subject: { ...writesPatient, of: (req) => patientRowOf(body(req))?.uid, missing: '患者资料不存在' } }),
     async (req) => {
-      const row = patientRowOf(body(req))
-      if (!row) return fail('患者资料不存在')
-      return ok(updateProfile(store, 'patients', row, body(req)))
+      return ok(updateProfile(store, 'patients', patientRowOf(body(req))!, body(req)))
     },
   )
 
-  const doctorsOnly = { caller: ['doctor'], callerDenied: '仅医生可以填写医生资料' } as const
+  // The caller's own profile: the form names nobody else.
+  const doctorsOnly = { caller: ['doctor'], callerDenied: '仅医生可以填写医生资料', subject: 'none' } as const
   app.post('/doctor/addBean', route({ body: DOCTOR_FORM, ...doctorsOnly }), async (req) => {
     const user = signedIn(req)
     // A doctor's record id is the doctor's user id.
@@ -247,7 +246,7 @@ const register: RouteModule = (app, { store, demoCodes, limited }) => {
     return ok(updateProfile(store, 'doctors', row, body(req)))
   })
 
-  const institutionsOnly = { caller: ['institution'], callerDenied: '仅机构可以填写机构资料' } as const
+  const institutionsOnly = { caller: ['institution'], callerDenied: '仅机构可以填写机构资料', subject: 'none' } as const
   app.post('/organization/addBean', route({ body: ORGANIZATION_FORM, ...institutionsOnly }), async (req) => {
     return ok(saveProfile(store, 'organizations', signedIn(req).id, () => store.newId(), body(req)))
   })
@@ -265,6 +264,9 @@ const register: RouteModule = (app, { store, demoCodes, limited }) => {
     route({
       query: { patientId: S.id, phone: S.phone, code: S.code, guardianRelation: S.text(20) },
       config: byPhone,
+      // Guardians look after patients: only a patient's account gets one.
+      caller: ['patient'],
+      callerDenied: '只有患者可以绑定监护人',
       subject: { field: 'patientId', access: 'write', denied: '只能为自己绑定监护人' },
     }),
     async (req) => {
@@ -305,8 +307,7 @@ const register: RouteModule = (app, { store, demoCodes, limited }) => {
   })
   app.get('/message/sendMessage', notice, async (req) => {
     const user = signedIn(req)
-    const receive = text(query(req).receive)
-    if (receive === user.id) return fail(DENIED_MSG)
+    const receive = checkedId(req, 'receive')
     store.collection('systemMessages').insert({
       receiveUid: receive,
       uid: user.id,

@@ -4,8 +4,8 @@
 import type { RouteModule } from './index'
 import type { Store } from '../store'
 import type { UserRow } from '../types'
-import { isType, mayChat } from '../policy'
-import { body, fail, now, ok, paged, query, route, S } from '../util'
+import { chatPeerCard, isType, mayChat } from '../policy'
+import { body, fail, now, ok, paged, pageOf, query, route, S } from '../util'
 import { signedIn } from '../gate'
 
 /** A row of 'chats': one message from fromUid to toUid; isRead is the receiver's read state. */
@@ -18,6 +18,8 @@ export interface ChatRow {
   createTime: string
   /** Order of arrival: ms of the arrival times 1000 plus a counter (ids are random). */
   at?: number
+  /** The sender's own key of the send, so that a send tried again is stored once. */
+  clientKey?: string
 }
 
 let arrivals = 0
@@ -39,6 +41,20 @@ export interface ChatConsentRow {
 
 export const MAX_CONTENT_LENGTH = 4000
 
+/** The key a phone gives each message it sends. */
+const CLIENT_KEY = { type: 'string', pattern: '^[A-Za-z0-9_-]{8,64}$' }
+
+/** A stored message as the history pages show it. */
+const historyRow = (c: ChatRow, uavatar: string) => ({
+  id: c.id,
+  uid: c.fromUid,
+  ruid: c.toUid,
+  content: c.content,
+  createTime: c.createTime,
+  uavatar,
+  ...(c.clientKey ? { clientKey: c.clientKey } : {}),
+})
+
 const PAGE = { type: 'integer', minimum: 1 }
 const SIZE = { type: 'integer', minimum: 1, maximum: 100 }
 
@@ -50,24 +66,26 @@ export const unreadChats = (store: Store, uid: string): ChatRow[] =>
     .filter((c) => !Number(c.isRead))
     .sort((a, b) => b.createTime.localeCompare(a.createTime))
 
-/** The messages of one pair of users, in the order they were stored. */
-function between(store: Store, a: string, b: string): ChatRow[] {
-  const rows = [...chats(store).where('fromUid', a).filter((c) => c.toUid === b), ...chats(store).where('fromUid', b).filter((c) => c.toUid === a)]
-  return rows.sort((x, y) => x.createTime.localeCompare(y.createTime) || Number(x.at ?? 0) - Number(y.at ?? 0))
-}
+/** Both directions of one pair of users. */
+const pair = (a: string, b: string) => [{ uid: a, ruid: b }, { uid: b, ruid: a }]
+const pairChats = (a: string, b: string) => [{ fromUid: a, toUid: b }, { fromUid: b, toUid: a }]
 
-const linksOf = (store: Store, uid: string, ruid: string) =>
-  [...store.collection<ChatLinkRow>('chatLinks').where('uid', uid), ...store.collection<ChatLinkRow>('chatLinks').where('uid', ruid)].filter(
-    (l) => (l.uid === uid && l.ruid === ruid) || (l.uid === ruid && l.ruid === uid),
-  )
+// Newest first; rows of one second in their order of arrival, then a's before b's, each as stored.
+const newestOfPair = (a: string) => [
+  { field: 'createTime', desc: true },
+  { field: 'at', desc: true },
+  { field: 'fromUid', equals: a, desc: true },
+]
+
+const linked = (store: Store, uid: string, ruid: string) => store.collection<ChatLinkRow>('chatLinks').countWhere(pair(uid, ruid)) > 0
 
 /** Records that two doctors have a chat (the doctor details page opens one). */
 export function linkChat(store: Store, uid: string, ruid: string): void {
-  if (!linksOf(store, uid, ruid).length) store.collection<ChatLinkRow>('chatLinks').insert({ uid, ruid, createTime: now() })
+  if (!linked(store, uid, ruid)) store.collection<ChatLinkRow>('chatLinks').insert({ uid, ruid, createTime: now() })
 }
 
 export function haveChat(store: Store, uid: string, ruid: string): boolean {
-  return linksOf(store, uid, ruid).length > 0 || between(store, uid, ruid).length > 0
+  return linked(store, uid, ruid) || chats(store).countWhere(pairChats(uid, ruid)) > 0
 }
 
 // Newest first; rows of one second keep their order of arrival.
@@ -77,12 +95,12 @@ const newestChatsFirst = (list: ChatRow[]): ChatRow[] =>
 const displayName = (store: Store, u: UserRow): string => {
   const profile =
     isType(u, 'doctor')
-      ? store.collection<{ id: string; uid?: string; realname?: string; name?: string }>('doctors').find((d) => d.uid === u.id || d.id === u.id)
-      : store.collection<{ id: string; uid?: string; realname?: string; name?: string }>('patients').find((p) => p.uid === u.id)
+      ? store.collection<{ id: string; uid?: string; realname?: string; name?: string }>('doctors').first([{ uid: u.id }, { id: u.id }])
+      : store.collection<{ id: string; uid?: string; realname?: string; name?: string }>('patients').first({ uid: u.id })
   return String(profile?.realname || profile?.name || u.username || u.phone)
 }
 
-const register: RouteModule = (app, { store }) => {
+const register: RouteModule = async (app, { store }) => {
   app.get(
     '/chat/getMyChatUserList',
     route({ query: { page: PAGE, limit: SIZE, uid: S.id, userType: S.text(4) }, subject: { field: 'uid', access: 'read', blankIsCaller: true } }),
@@ -99,7 +117,7 @@ const register: RouteModule = (app, { store }) => {
       const rows = [...last.entries()].flatMap(([peer, c]) => {
         const p = store.userById(peer)
         if (!p) return []
-        return [{ id: c.id, ruid: peer, ravatar: p.avatar ?? '', rnickname: displayName(store, p), content: c.content, createTime: c.createTime, number: unread.get(peer) ?? 0, sex: p.sex, userType: p.userType }]
+        return [{ id: c.id, ...chatPeerCard(p, displayName(store, p)), content: c.content, createTime: c.createTime, number: unread.get(peer) ?? 0 }]
       })
       return ok(paged(rows, q), { count: rows.length })
     },
@@ -118,13 +136,14 @@ const register: RouteModule = (app, { store }) => {
     async (req) => {
       const user = signedIn(req)
       const q = query(req)
-      const list = newestChatsFirst(between(store, user.id, String(q.ruid)))
+      const talk = pairChats(user.id, String(q.ruid))
+      const page = chats(store).match(talk, { order: newestOfPair(user.id), ...pageOf({ ...q, size: String(q.size ?? 50) }) })
       const avatar = new Map<string, string>()
-      const rows = paged(list, { ...q, size: String(q.size ?? 50) }).map((c) => {
+      const rows = page.map((c) => {
         if (!avatar.has(c.fromUid)) avatar.set(c.fromUid, store.userById(c.fromUid)?.avatar ?? '')
-        return { id: c.id, uid: c.fromUid, ruid: c.toUid, content: c.content, createTime: c.createTime, uavatar: avatar.get(c.fromUid) }
+        return historyRow(c, avatar.get(c.fromUid) ?? '')
       })
-      return ok(rows, { count: list.length })
+      return ok(rows, { count: chats(store).countWhere(talk) })
     },
   )
 
@@ -135,8 +154,8 @@ const register: RouteModule = (app, { store }) => {
       const user = signedIn(req)
       const q = query(req)
       const unread = chats(store)
-        .where('fromUid', String(q.ruid))
-        .filter((c) => c.toUid === user.id && !Number(c.isRead))
+        .match({ fromUid: String(q.ruid), toUid: user.id })
+        .filter((c) => !Number(c.isRead))
       store.atomic(() => {
         for (const c of unread) chats(store).update(c.id, { isRead: 1 })
       })
@@ -147,7 +166,7 @@ const register: RouteModule = (app, { store }) => {
   app.post(
     '/chat/setChatMeaasge',
     route({
-      body: { uid: S.id, ruid: S.id, content: { type: 'string', minLength: 1, maxLength: MAX_CONTENT_LENGTH } },
+      body: { uid: S.id, ruid: S.id, content: { type: 'string', minLength: 1, maxLength: MAX_CONTENT_LENGTH }, clientKey: CLIENT_KEY },
       bodyRequired: ['uid', 'ruid', 'content'],
       subject: { field: 'uid', in: 'body', access: 'write' },
     }),
@@ -158,12 +177,15 @@ const register: RouteModule = (app, { store }) => {
       if (!peer) return fail('对方不存在')
       if (!mayChat(store, user, peer)) return fail('您与对方暂未建立医患关系，无法发送消息')
       if (!String(b.content).trim()) return fail('消息内容不能为空')
-      chats(store).insert({ fromUid: user.id, toUid: peer.id, content: String(b.content), isRead: 0, createTime: now(), at: arrivalOrder() })
-      return ok(null)
+      // A key the sender used before: that send was stored (its answer may have been lost).
+      const key = b.clientKey ? String(b.clientKey) : ''
+      const kept = key ? chats(store).first({ fromUid: user.id, clientKey: key }) : undefined
+      const row = kept ?? chats(store).insert({ fromUid: user.id, toUid: peer.id, content: String(b.content), isRead: 0, createTime: now(), at: arrivalOrder(), ...(key ? { clientKey: key } : {}) })
+      return ok(historyRow(row, user.avatar ?? ''))
     },
   )
 
-  app.get('/chat/getSensitiveWords', route({ caller: 'guest' }), async () => {
+  app.get('/chat/getSensitiveWords', route({ caller: 'guest', subject: 'none' }), async () => {
     return ok(store.collection<{ id: string; keyword: string }>('sensitiveWords').all().map((w) => ({ keyword: w.keyword })))
   })
 
@@ -184,12 +206,12 @@ const register: RouteModule = (app, { store }) => {
   const consents = () => store.collection<ChatConsentRow>('chatConsents')
 
   app.get('/chat/isAgreeChat', route({ query: { uid: S.id }, required: ['uid'], subject: { field: 'uid', access: 'read' } }), async (req) => {
-    return ok(consents().where('uid', signedIn(req).id).length > 0)
+    return ok(consents().countWhere({ uid: signedIn(req).id }) > 0)
   })
 
   app.get('/chat/agreeChat', route({ query: { uid: S.id }, required: ['uid'], subject: { field: 'uid', access: 'write' } }), async (req) => {
     const user = signedIn(req)
-    if (!consents().where('uid', user.id).length) consents().insert({ uid: user.id, createTime: now() })
+    if (!consents().countWhere({ uid: user.id })) consents().insert({ uid: user.id, createTime: now() })
     return ok(null)
   })
 }

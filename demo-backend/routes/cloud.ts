@@ -147,7 +147,7 @@ function handle(store: Store, p: CloudPath, req: FastifyRequest): Answer {
   return read(q, (day) => cachedDayBytes(device, day, now), store)
 }
 
-const register: RouteModule = (app, { store, cloudLimited }) => {
+const register: RouteModule = async (app, { store, cloudLimited }) => {
   const served = new Set<string>()
   for (const p of allCloudPaths()) {
     const url = SERVICE_PREFIX[p.service] + p.path
@@ -157,7 +157,7 @@ const register: RouteModule = (app, { store, cloudLimited }) => {
     app.route({
       method: ['GET', 'POST'],
       url,
-      ...route({ query: { device_id: S.text(64), deviceid: S.text(64) }, config: cloudLimited(deviceOf), caller: 'guest' }),
+      ...route({ query: { device_id: S.text(64), deviceid: S.text(64) }, config: cloudLimited(deviceOf), caller: 'guest', subject: 'none' }),
       handler: async (req, reply) => {
         const out = handle(store, p, req)
         return Buffer.isBuffer(out) ? reply.type('application/json; charset=utf-8').send(out) : out

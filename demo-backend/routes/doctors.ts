@@ -61,15 +61,16 @@ const pageSchema = { type: 'string', pattern: '^[0-9]{1,6}$' }
 const listRoute = route({
   query: { page: pageSchema, limit: pageSchema, uid: uidSchema, show: { type: 'string', enum: ['', '0', '1'] }, keyword: { type: 'string', maxLength: KEYWORD_MAX }, city: { type: 'string', maxLength: 40 } },
   caller: 'guest',
+  subject: 'none',
 })
 /** The viewer's own favourites, requests and ratings. */
 const viewerOwn = (access: SubjectRule['access']): SubjectRule => ({ field: 'uid', access })
 /** The doctor (and the viewer) of a details-page call. */
-const pairRoute = (subject?: SubjectRule, more: Pick<RouteSchemaOf, 'caller' | 'callerDenied'> = {}) =>
-  route({ query: { doctorId: idSchema, uid: uidSchema, type: { type: 'string', maxLength: 2 } }, required: subject ? ['doctorId', 'uid'] : ['doctorId'], subject, ...more })
+const pairRoute = (subject: SubjectRule | 'none', more: Pick<RouteSchemaOf, 'caller' | 'callerDenied'> = {}) =>
+  route({ query: { doctorId: idSchema, uid: uidSchema, type: { type: 'string', maxLength: 2 } }, required: subject === 'none' ? ['doctorId'] : ['doctorId', 'uid'], subject, ...more })
 type RouteSchemaOf = NonNullable<Parameters<typeof route>[0]>
 
-export const doctorOf = (store: Store, id: string) => doctors(store).find((d) => d.id === id || d.uid === id)
+export const doctorOf = (store: Store, id: string) => doctors(store).first([{ id }, { uid: id }])
 
 /** The average rating, to the nearest half star; 0 without ratings. */
 export function averageScore(scores: number[]): number {
@@ -88,9 +89,9 @@ export function doctorView(store: Store, d: DoctorRow, viewer: UserRow | null | 
   return {
     ...row,
     clickNumber: Number(d.clickNumber) || 0,
-    collectNumber: collects(store).count((c) => c.doctorId === doctorId),
-    collectState: viewer && collects(store).find((c) => c.uid === viewer.id && c.doctorId === doctorId) ? 1 : 0,
-    score: averageScore(ratings(store).filter((r) => r.doctorId === doctorId).map((r) => Number(r.score))),
+    collectNumber: collects(store).countWhere({ doctorId }),
+    collectState: viewer && collects(store).countWhere({ uid: viewer.id, doctorId }) ? 1 : 0,
+    score: averageScore(ratings(store).match({ doctorId }).map((r) => Number(r.score))),
   }
 }
 
@@ -99,14 +100,14 @@ const directoryOrder = (a: DoctorRow, b: DoctorRow) => text(b.createTime).locale
 
 /** The viewer's latest request to the doctor, in the shape the details page reads. */
 function latestRequest(store: Store, uid: string, doctorId: string): (AttendingRow & { history: number; agree?: number }) | null {
-  const mine = requests(store).filter((r) => r.patientUid === uid && r.doctorId === doctorId)
+  const mine = requests(store).match({ patientUid: uid, doctorId })
   const last = mine.sort((a, b) => String(b.createTime).localeCompare(String(a.createTime)))[0]
   if (!last) return null
   const status = Number(last.status)
   return { ...last, history: status === 0 ? 0 : 1, ...(status === 0 ? {} : { agree: status === 1 ? 1 : 0 }) }
 }
 
-const register: RouteModule = (app, { store }) => {
+const register: RouteModule = async (app, { store }) => {
   const list = (rows: DoctorRow[], q: Record<string, string>, viewer: UserRow | null) => {
     rows.sort(directoryOrder)
     return ok(
@@ -136,7 +137,7 @@ const register: RouteModule = (app, { store }) => {
     return list(rows, q, viewer)
   })
 
-  app.post('/doctor/updateDoctorClikNumber', pairRoute(undefined, { caller: 'guest' }), async (req) => {
+  app.post('/doctor/updateDoctorClikNumber', pairRoute('none', { caller: 'guest' }), async (req) => {
     const d = doctorOf(store, String(query(req).doctorId))
     if (!d) return fail('该医生不存在')
     // One view per viewer and doctor a minute: reloading the page does not count up.
@@ -150,7 +151,7 @@ const register: RouteModule = (app, { store }) => {
     const d = doctorOf(store, q.doctorId)
     if (!d) return fail('该医生不存在')
     const doctorId = d.uid || d.id
-    const held = collects(store).find((c) => c.uid === me.id && c.doctorId === doctorId)
+    const held = collects(store).first({ uid: me.id, doctorId })
     if (held) {
       collects(store).remove(held.id)
       return ok(-1)
@@ -178,7 +179,7 @@ const register: RouteModule = (app, { store }) => {
     const doctorId = d.uid || d.id
     if (isAttendingDoctor(store, doctorId, me.id)) return fail('申请已同意，请勿重复操作')
     if (latestRequest(store, me.id, doctorId)?.history === 0) return fail('申请中，请勿重复操作')
-    const profile = store.collection<{ id: string; uid: string; realname?: string; name?: string }>('patients').find((p) => p.uid === me.id)
+    const profile = store.collection<{ id: string; uid: string; realname?: string; name?: string }>('patients').first({ uid: me.id })
     const patientName = profile?.realname || profile?.name || me.username
     const createTime = now()
     requests(store).insert({ patientUid: me.id, doctorId, status: 0, createTime })
@@ -205,7 +206,7 @@ const register: RouteModule = (app, { store }) => {
       if (!d) return fail('该医生不存在')
       const doctorId = d.uid || d.id
       if (!isAttendingDoctor(store, doctorId, me.id)) return fail('医生同意绑定后才能评分')
-      const held = ratings(store).find((r) => r.uid === me.id && r.doctorId === doctorId)
+      const held = ratings(store).first({ uid: me.id, doctorId })
       if (held) ratings(store).update(held.id, { score: Number(q.score), createTime: now() })
       else ratings(store).insert({ uid: me.id, doctorId, score: Number(q.score), createTime: now() })
       return ok(null)
@@ -220,7 +221,7 @@ const register: RouteModule = (app, { store }) => {
     if (!d || doctorId === me.id) return fail('该医生不存在')
     // The chat area reads these links to tell whether two doctors already have a chat.
     const links = store.collection<{ id: string; uid: string; ruid: string; createTime: string }>('chatLinks')
-    if (!links.find((l) => (l.uid === me.id && l.ruid === doctorId) || (l.uid === doctorId && l.ruid === me.id)))
+    if (!links.countWhere([{ uid: me.id, ruid: doctorId }, { uid: doctorId, ruid: me.id }]))
       links.insert({ uid: me.id, ruid: doctorId, createTime: now() })
     return ok(1)
   })

@@ -1,5 +1,6 @@
-// Every route module of the stand-in. Each area of the app has its own file.
-import type { FastifyInstance } from 'fastify'
+// Every route module of the stand-in. Each area of the app has its own file, a Fastify plugin
+// that buildServer registers under the backend's prefix with the RouteContext as its options.
+import type { FastifyPluginAsync } from 'fastify'
 import type { RouteContext } from '../server'
 import profiles from './profiles'
 import session from './session'
@@ -17,8 +18,10 @@ import chat from './chat'
 import resources from './resources'
 import doctors from './doctors'
 import search from './search'
+import uploads from './uploads'
 
-export type RouteModule = (app: FastifyInstance, ctx: RouteContext) => void
+/** A Fastify plugin that registers one area's routes, each declaring its access with route(). */
+export type RouteModule = FastifyPluginAsync<RouteContext>
 
 export const routeModules: RouteModule[] = [
   profiles,
@@ -36,6 +39,7 @@ export const routeModules: RouteModule[] = [
   resources,
   doctors,
   search,
+  uploads,
 ]
 
 /** Modules served under /cloud (the health clouds). */

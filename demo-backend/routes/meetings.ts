@@ -5,7 +5,8 @@ import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import type { RouteModule } from './index'
 import { body, fail, now, ok, query, route, S } from '../util'
-import { signedIn } from '../gate'
+import { checkedId } from '../gate'
+import { speakerCard } from '../policy'
 
 /** The replay videos kept in the repository (made by scripts/make-replay-video.sh). */
 export const MEDIA_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'media')
@@ -117,7 +118,7 @@ function absolute(publicUrl: string, url: string): string {
   return publicUrl + url
 }
 
-const register: RouteModule = (app, { store, publicUrl }) => {
+const register: RouteModule = async (app, { store, publicUrl }) => {
   const meetings = () => store.collection<MeetingRow>('meetings')
   const registrations = () => store.collection<RegistrationRow>('meetingRegistrations')
 
@@ -132,12 +133,12 @@ const register: RouteModule = (app, { store, publicUrl }) => {
     maxAge: '1h',
   })
 
-  app.get('/meetingtype/getBeans', route({ caller: 'guest' }), async () => {
+  app.get('/meetingtype/getBeans', route({ caller: 'guest', subject: 'none' }), async () => {
     const types = store.collection<MeetingTypeRow>('meetingTypes').all()
     return ok(types)
   })
 
-  app.get('/meeting/getBeans', route({ query: { page, size: page, keyword: S.text(100), type: S.id, hot: S.text(2) }, caller: 'guest' }), async (req) => {
+  app.get('/meeting/getBeans', route({ query: { page, size: page, keyword: S.text(100), type: S.id, hot: S.text(2) }, caller: 'guest', subject: 'none' }), async (req) => {
     const q = query(req)
     const page = Math.max(1, Math.floor(Number(q.page)) || 1)
     const size = Math.min(100, Math.max(1, Math.floor(Number(q.size)) || 10))
@@ -151,7 +152,7 @@ const register: RouteModule = (app, { store, publicUrl }) => {
     return ok(slice, { count: rows.length })
   })
 
-  app.get('/meeting/getBean', route({ query: { id: S.id, uid: S.id }, caller: 'guest' }), async (req) => {
+  app.get('/meeting/getBean', route({ query: { id: S.id, uid: S.id }, caller: 'guest', subject: 'none' }), async (req) => {
     const m = meetings().get(String(query(req).id ?? ''))
     // This endpoint answers {status, bean} instead of the envelope.
     if (!m) return { status: false, bean: null, msg: '会议不存在' }
@@ -161,14 +162,15 @@ const register: RouteModule = (app, { store, publicUrl }) => {
   const readsRegistration = route({ query: { mid: S.id, uid: S.id }, required: ['mid'], subject: { field: 'uid', access: 'read', holding: 'records', blankIsCaller: true } })
   app.get('/meeting/getMeetingRegister', readsRegistration, async (req) => {
     const q = query(req)
-    const uid = String(q.uid ?? '') || signedIn(req).id
-    const row = registrations().where('uid', uid).find((r) => r.mid === String(q.mid))
+    const uid = checkedId(req, 'uid')
+    const row = registrations().first({ uid, mid: String(q.mid) })
     return ok(row ?? null)
   })
 
   app.post('/meeting/meetingRegister', registrationBody, async (req) => {
     const b = body(req)
-    const uid = String(b.uid ?? '')
+    // The id the gate checked: one person registers once, blanks or not.
+    const uid = checkedId(req, 'uid')
     const m = meetings().get(String(b.mid ?? ''))
     if (!m) return fail('会议不存在')
     if (Number(m.sign) !== 1) return fail('该会议无需报名')
@@ -184,22 +186,25 @@ const register: RouteModule = (app, { store, publicUrl }) => {
     if (!PHONE.test(phone)) return fail('请输入正确的手机号')
     if (type === 2 && !address) return fail('请输入家庭住址')
     if (type === 1 && !hospital) return fail('请输入医院')
-    if (registrations().where('uid', uid).some((r) => r.mid === m.id)) return fail('您已报名该会议')
-    const row = registrations().insert({
-      mid: m.id,
-      uid,
-      mname: m.name,
-      username,
-      phone,
-      address,
-      ...(hospital ? { hospital } : {}),
-      type,
-      createTime: now(),
+    // One registration a person and meeting: the check and the insert are one transaction.
+    return store.atomic(() => {
+      if (registrations().countWhere({ uid, mid: m.id })) return fail('您已报名该会议')
+      const row = registrations().insert({
+        mid: m.id,
+        uid,
+        mname: m.name,
+        username,
+        phone,
+        address,
+        ...(hospital ? { hospital } : {}),
+        type,
+        createTime: now(),
+      })
+      return ok({ id: row.id })
     })
-    return ok({ id: row.id })
   })
 
-  app.get('/meetingperson/getMeetingPersons', route({ query: { page, size: page, mid: S.id }, required: ['mid'], caller: 'guest' }), async (req) => {
+  app.get('/meetingperson/getMeetingPersons', route({ query: { page, size: page, mid: S.id }, required: ['mid'], caller: 'guest', subject: 'none' }), async (req) => {
     const q = query(req)
     const rows = store.collection<PersonRow>('meetingPersons').where('mid', String(q.mid))
     const page = Math.max(1, Math.floor(Number(q.page)) || 1)
@@ -210,18 +215,18 @@ const register: RouteModule = (app, { store, publicUrl }) => {
       if (!user) return { ...rest, meetingUser: null }
       const doctors = store.collection<{ id: string; uid?: string; hospital?: string }>('doctors')
       const doctor = doctors.where('uid', user.id)[0] ?? doctors.get(user.id)
-      return { ...rest, meetingUser: { id: user.id, avatar: user.avatar || '/static/img/head.png', username: user.username, hospital: doctor?.hospital ?? '' } }
+      return { ...rest, meetingUser: speakerCard(user, doctor) }
     })
     return ok(answer, { count: rows.length })
   })
 
-  app.get('/agenda/getBean', route({ query: { mid: S.id }, required: ['mid'], caller: 'guest' }), async (req) => {
+  app.get('/agenda/getBean', route({ query: { mid: S.id }, required: ['mid'], caller: 'guest', subject: 'none' }), async (req) => {
     const mid = String(query(req).mid)
     const rows = store.collection<AgendaRow>('agendas').where('mid', mid)
     return ok(rows.map((a) => ({ ...a, childs: (a.childs ?? []).map((c) => ({ ...c, link: absolute(publicUrl, c.link) })) })))
   })
 
-  app.get('/obs/getBean', route({ query: { roomNum: S.text(64) }, required: ['roomNum'], caller: 'guest' }), async (req) => {
+  app.get('/obs/getBean', route({ query: { roomNum: S.text(64) }, required: ['roomNum'], caller: 'guest', subject: 'none' }), async (req) => {
     const roomNum = String(query(req).roomNum ?? '')
     const room = store.collection<LiveRoomRow>('liveRooms').where('roomNum', roomNum)[0]
     if (!room) return fail('直播间不存在')

@@ -2,9 +2,8 @@
 // requests, and the unread summary that the tab bar, the patient home and the messages tab share.
 import type { RouteModule } from './index'
 import type { Store } from '../store'
-import { DENIED_MSG, mayInProject } from '../policy'
-import { EXPIRED, fail, newestFirst, now, ok, paged, query, route, S, text } from '../util'
-import { signedIn } from '../gate'
+import { EXPIRED, fail, newestFirst, now, ok, pageOf, paged, query, route, S, text } from '../util'
+import { checkedId, signedIn } from '../gate'
 import { unreadChats } from './chat'
 
 /** A row of 'systemMessages': sent to receiveUid (migrations.ts moves the receiver of older rows there); uid is the other party. */
@@ -55,6 +54,10 @@ export function messagesTo(store: Store, uid: string): SystemMessageRow[] {
 }
 
 // Messages of one second: the later stored first.
+const NEWEST_MESSAGE_FIRST = [
+  { field: 'createTime', desc: true },
+  { field: 'id', desc: true },
+]
 const newestMessageFirst = <T extends { createTime?: string; id: string }>(a: T, b: T) => newestFirst(a, b) || b.id.localeCompare(a.id)
 
 /** Unread chat messages and system messages of one user: what every badge and hint counts. */
@@ -97,13 +100,24 @@ export interface TeamMemberRow {
 /** Makes the doctor an ordinary member of the project, once. */
 function addTeamMember(store: Store, teamId: string, doctorId: string): void {
   const members = store.collection<TeamMemberRow>('teamMembers')
-  if (!members.where('teamId', teamId).some((m) => m.doctorId === doctorId)) members.insert({ teamId, doctorId, role: 'member', joinTime: now() })
+  if (!members.countWhere({ teamId, doctorId })) members.insert({ teamId, doctorId, role: 'member', joinTime: now() })
 }
 
-const register: RouteModule = (app, { store }) => {
-  const messages = () => store.collection<SystemMessageRow>('systemMessages')
+const idsOf = (list: unknown): string[] => [...new Set(text(list).split(',').map((s) => s.trim()).filter(Boolean))]
 
-  app.get('/notice/getBeans', route({ query: listQuery, caller: 'guest' }), async (req) => {
+const register: RouteModule = async (app, { store }) => {
+  const messages = () => store.collection<SystemMessageRow>('systemMessages')
+  const receiverOfId = (id: string) => {
+    const m = messages().get(id)
+    return m ? receiverOf(m) : undefined
+  }
+  /** The receiver of the request `id` names, when it is a request of that type (from `uid`, where given). */
+  const requestTo = (id: unknown, type: number, from?: string) => {
+    const m = messages().get(text(id))
+    return m && Number(m.type) === type && (from === undefined || m.uid === from) ? receiverOf(m) : undefined
+  }
+
+  app.get('/notice/getBeans', route({ query: listQuery, caller: 'guest', subject: 'none' }), async (req) => {
     const q = query(req)
     const type = String(q.userType ?? '')
     const list = store
@@ -119,8 +133,9 @@ const register: RouteModule = (app, { store }) => {
     const user = req.user
     // A guest has no account and so no messages; a token that names nobody has expired.
     if (!user) return req.headers['token'] ? EXPIRED : ok([], { count: 0 })
-    const list = messagesTo(store, user.id).sort(newestMessageFirst)
-    return ok(paged(list, q).map(publicMessage), { count: list.length })
+    const mine = { receiveUid: user.id }
+    const page = messages().match(mine, { order: NEWEST_MESSAGE_FIRST, ...pageOf(q) })
+    return ok(page.map(publicMessage), { count: messages().countWhere(mine) })
   })
 
   app.get('/message/getNoReadMessages', route({ query: { uid: S.id }, subject: { field: 'uid', access: 'read', blankIsCaller: true } }), async (req) => {
@@ -129,15 +144,12 @@ const register: RouteModule = (app, { store }) => {
 
   app.get(
     '/message/updateHistory',
-    route({ query: { mids: S.text(2000) }, required: ['mids'] }),
+    // Each message named is the caller's own.
+    route({ query: { mids: S.text(2000) }, required: ['mids'], subject: { of: (req) => idsOf(query(req).mids).map((id) => receiverOfId(id)), access: 'write' } }),
     async (req) => {
-      const user = signedIn(req)
-      const ids = String(query(req).mids).split(',').filter(Boolean)
-      if (ids.length === 0) return fail('缺少消息')
-      const rows = ids.map((id) => messages().get(id))
-      if (rows.some((m) => !m || receiverOf(m) !== user.id)) return fail(DENIED_MSG)
+      const ids = idsOf(query(req).mids)
       store.atomic(() => {
-        for (const m of rows) messages().update(m!.id, { history: 1 })
+        for (const id of ids) messages().update(id, { history: 1 })
       })
       return ok(null)
     },
@@ -149,13 +161,16 @@ const register: RouteModule = (app, { store }) => {
       query: { doctorId: S.id, patientId: S.id, status: ANSWER, id: S.id },
       required: ['doctorId', 'patientId', 'status', 'id'],
       caller: ['doctor'],
-      subject: { field: 'doctorId', access: 'write' },
+      // The bind request answered is one sent to the caller.
+      subject: [
+        { field: 'doctorId', access: 'write' },
+        { of: (req) => requestTo(query(req).id, 2), access: 'write' },
+      ],
     }),
     async (req) => {
       const user = signedIn(req)
       const q = query(req)
-      const m = messages().get(String(q.id))
-      if (!m || Number(m.type) !== 2 || receiverOf(m) !== user.id) return fail(DENIED_MSG)
+      const m = messages().get(String(q.id))!
       const c = readContent(m.content)
       if (String(c.patientId ?? m.uid) !== String(q.patientId)) return fail('申请信息不一致')
       if (Number(m.history) === 1) return fail('该申请已处理')
@@ -165,8 +180,7 @@ const register: RouteModule = (app, { store }) => {
         const links = store.collection<AttendingDoctorRow>('attendingDoctors')
         // The request waiting for this answer (one row per request), else the pair's latest row.
         const pair = links
-          .where('patientUid', String(q.patientId))
-          .filter((l) => l.doctorId === user.id)
+          .match({ patientUid: String(q.patientId), doctorId: user.id })
           .sort((a, b) => String(b.createTime ?? '').localeCompare(String(a.createTime ?? '')))
         const link = pair.find((l) => Number(l.status) === 0) ?? pair[0]
         if (link) links.update(link.id, { status: status === 1 ? 1 : 2 })
@@ -193,22 +207,28 @@ const register: RouteModule = (app, { store }) => {
 
   app.get(
     '/message/principalIsAgree',
-    route({ query: { did: S.id, tid: S.id, agree: ANSWER, mid: S.id }, required: ['did', 'tid', 'agree', 'mid'], caller: ['doctor'] }),
+    route({
+      query: { did: S.id, tid: S.id, agree: ANSWER, mid: S.id },
+      required: ['did', 'tid', 'agree', 'mid'],
+      caller: ['doctor'],
+      // The join request was sent to the caller by that applicant, and the project's principal answers it.
+      subject: [
+        { of: (req) => requestTo(query(req).mid, 5, text(query(req).did).trim()), access: 'write' },
+        { project: 'tid', right: 'reviews' },
+      ],
+    }),
     async (req) => {
-      const user = signedIn(req)
       const q = query(req)
-      const m = messages().get(String(q.mid))
-      if (!m || Number(m.type) !== 5 || receiverOf(m) !== user.id || m.uid !== String(q.did)) return fail(DENIED_MSG)
+      const m = messages().get(String(q.mid))!
+      const tid = checkedId(req, 'tid')
       const c = readContent(m.content)
-      if (c.tid !== undefined && String(c.tid) !== String(q.tid)) return fail('申请信息不一致')
+      if (c.tid !== undefined && String(c.tid) !== tid) return fail('申请信息不一致')
       if (Number(m.history) === 1) return fail('该申请已处理')
       const agree = Number(q.agree)
-      const team = store.collection<TeamRow>('teams').get(String(q.tid))
-      // The project's principal answers; the applicant becomes a member of the project.
-      if (team && !mayInProject(store, team.id, user.id, 'reviews')) return fail(DENIED_MSG)
+      // The applicant becomes a member of the project.
       store.atomic(() => {
         messages().update(m.id, { history: 1, agree })
-        if (agree === 1 && team) addTeamMember(store, team.id, String(q.did))
+        if (agree === 1) addTeamMember(store, tid, m.uid)
       })
       return ok(null)
     },

@@ -6,8 +6,9 @@ import type { UserRow } from '../types'
 import { PATHS } from '../../src/api/myPaths'
 import { checkPassword, hashPassword } from '../passwords'
 import { DEMO_SMS_CODE } from '../seed'
-import { body, fail, formatDateTime, newestFirst, now, ok, paged, publicUser, query, route, S, trimmed as text, type RouteSchema, type SubjectRule } from '../util'
+import { body, fail, formatDateTime, newestFirst, now, ok, paged, publicUser, query, route, S, trimmed as text, type FieldRule, type RouteSchema, type SubjectRule } from '../util'
 import { signedIn } from '../gate'
+import { doctorAsSeenBy, type Access } from '../policy'
 import { accountOf, useSmsCode } from './accounts'
 
 const PHONE = /^1\d{10}$/
@@ -91,10 +92,10 @@ export interface OrderRow {
 
 const id = S.id
 const pageKeys = { page: { type: 'string', pattern: '^\\d{1,6}$' }, size: { type: 'string', pattern: '^\\d{1,4}$' } }
-const q = (query: Record<string, Record<string, unknown>>, required: string[] = [], more: Omit<RouteSchema, 'query' | 'required'> = {}) =>
+const q = (query: Record<string, Record<string, unknown>>, required: string[], more: Omit<RouteSchema, 'query' | 'required'>) =>
   route({ query, required, ...more })
 /** The account holder's own: the query or body field names the caller. */
-const own = (field: string, access: SubjectRule['access'] = 'write', from: SubjectRule['in'] = 'query'): SubjectRule => ({ field, in: from, access })
+const own = (field: string, access: Access = 'write', from: FieldRule['in'] = 'query'): FieldRule => ({ field, in: from, access })
 
 interface SmsCodeRow {
   id: string
@@ -138,7 +139,7 @@ interface PatientLinkRow {
   guardianRelation?: string
 }
 
-const register: RouteModule = (app, { store, demoCodes, limited }) => {
+const register: RouteModule = async (app, { store, demoCodes, limited }) => {
   const byPhone = limited((req) => text(query(req).phone))
   const byUid = limited((req) => text(query(req).uid))
   const pushClients = () => store.collection<PushClientRow>('pushClients')
@@ -167,7 +168,7 @@ const register: RouteModule = (app, { store, demoCodes, limited }) => {
   })
 
   // Answers {status} only, as the real backend does.
-  app.get(PATHS.checkPhoneCode, q({ phone: S.phone, code: S.code }, [], { config: byPhone, caller: 'guest' }), async (req) => {
+  app.get(PATHS.checkPhoneCode, q({ phone: S.phone, code: S.code }, [], { config: byPhone, caller: 'guest', subject: 'none' }), async (req) => {
     const phone = text(query(req).phone)
     return { status: PHONE.test(phone) && smsCodeMatches(store, phone, text(query(req).code), demoCodes) }
   })
@@ -286,7 +287,8 @@ const register: RouteModule = (app, { store, demoCodes, limited }) => {
       .sort(newestFirst)
       .map((c) => doctors.get(c.doctorId) ?? doctors.where('uid', c.doctorId)[0])
       .filter((d): d is NonNullable<typeof d> => !!d)
-      .map((d) => ({ ...d, avatar: d.avatar || store.userById(d.uid ?? d.id)?.avatar || '' }))
+      // Another person's row: the doctor's public card, with the account's picture where the profile has none.
+      .map((d) => ({ ...doctorAsSeenBy(user, d), avatar: d.avatar || store.userById(d.uid ?? d.id)?.avatar || '' }))
     return ok(paged(list, qq), { totals: list.length })
   })
 
@@ -295,8 +297,7 @@ const register: RouteModule = (app, { store, demoCodes, limited }) => {
     const qq = query(req)
     const list = store
       .collection<ResourceActionRow>('resourceActions')
-      .where('uid', user.id)
-      .filter((a) => a.kind === 'collect')
+      .match({ uid: user.id, kind: 'collect' })
       .sort(newestFirst)
       .map((a) => resources().get(a.resourceId))
       .filter((r): r is ResourceRow => !!r)
@@ -320,17 +321,17 @@ const register: RouteModule = (app, { store, demoCodes, limited }) => {
     [PATHS.pushResource, 1, '成功发布资源'],
     [PATHS.downResource, 2, '成功下架资源'],
   ] as const) {
-    // The writer's own article (a missing one is the handler's to answer).
+    // The writer's own article.
     const writer: SubjectRule = {
       access: 'write',
       of: (req) => {
         const row = resources().get(text(query(req).id))
         return row ? text(row.uid) : undefined
       },
+      missing: '资源不存在',
     }
     app.get(path, q({ id }, ['id'], { subject: writer }), async (req) => {
-      const row = resources().get(text(query(req).id))
-      if (!row) return fail('资源不存在')
+      const row = resources().get(text(query(req).id))!
       if (isShow === 1 && Number(row.status) !== 1) return fail('资源未通过审核')
       resources().update(row.id, { isShow })
       return ok(null, { msg: done })
@@ -339,7 +340,7 @@ const register: RouteModule = (app, { store, demoCodes, limited }) => {
 
   // ---- membership and orders ----
 
-  app.get(PATHS.vipPackages, route(), async () => {
+  app.get(PATHS.vipPackages, route({ subject: 'none' }), async () => {
     const list = store
       .collection<VipPackageRow>('vipPackages')
       .all()
@@ -348,7 +349,7 @@ const register: RouteModule = (app, { store, demoCodes, limited }) => {
     return ok(list)
   })
 
-  app.get(PATHS.payTypes, route(), async () => {
+  app.get(PATHS.payTypes, route({ subject: 'none' }), async () => {
     return ok(store.collection<PayTypeRow>('payTypes').all())
   })
 

@@ -9,8 +9,9 @@ import { doctorOf, doctorView } from './doctors'
 
 type Row = { id: string; uid: string } & Record<string, unknown>
 
-const register: RouteModule = (app, { store }) => {
-  app.get('/user/getBean', route({ query: { id: S.id } }), async (req) => {
+const register: RouteModule = async (app, { store }) => {
+  // Anyone's account, as the policy's view of it shows the caller.
+  app.get('/user/getBean', route({ query: { id: S.id }, subject: 'none' }), async (req) => {
     const u = store.userById(query(req).id)
     return ok(u ? accountAsSeenBy(store, signedIn(req), u) : null)
   })
@@ -20,7 +21,7 @@ const register: RouteModule = (app, { store }) => {
   })
 
   // Open to guests too (a banner leads them to a doctor): public fields, counts and rating.
-  app.get('/doctor/getBean', route({ query: { doctorId: S.id, uid: S.id }, caller: 'guest' }), async (req) => {
+  app.get('/doctor/getBean', route({ query: { doctorId: S.id, uid: S.id }, caller: 'guest', subject: 'none' }), async (req) => {
     const d = doctorOf(store, String(query(req).doctorId ?? ''))
     return ok(d ? doctorView(store, d, req.user) : null)
   })

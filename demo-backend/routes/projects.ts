@@ -15,18 +15,16 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { RouteModule } from './index'
 import type { Store } from '../store'
-import type { UserRow } from '../types'
-import { DENIED_MSG, isType, mayInProject, PROJECT_RIGHTS, projectRoleOf } from '../policy'
+import { projectPatientCard } from '../policy'
 import { fail, now, ok, paged, query, body as bodyOf, route, S, text } from '../util'
-import { signedIn } from '../gate'
+import { checkedId, checkedIds, signedIn } from '../gate'
 import { isInTeam, teamMembersOf } from './teams'
-import { patientItemOf, patientsCsv, patientsOfDoctor } from './workbench'
+import { exportFileOf, exportFileRule, patientItemOf, patientsCsv } from './workbench'
 
 type Row = { id: string } & Record<string, any>
 
 const JOIN_REQUEST = 5
 const ID_LIST = S.idList
-const EXPORT_NAME = /^[0-9A-Za-z_\-\u4e00-\u9fff]{1,80}$/
 const ID_CARD = /^[0-9]{17}[0-9Xx]$/
 const BANK_NUM = /^[0-9]{12,19}$/
 // A stored picture: one of our own uploads or pictures, never a script or another scheme.
@@ -43,9 +41,6 @@ function readContent(value: unknown): Record<string, unknown> {
   }
 }
 
-/** The doctor's role in the project, or null when outside it. */
-const roleOf = (store: Store, team: Row, doctorId: string) => projectRoleOf(store, team.id, doctorId)
-
 const doctorProfileOf = (store: Store, uid: string) => store.collection<Row>('doctors').where('uid', uid)[0]
 
 function displayName(store: Store, uid: string): string {
@@ -57,8 +52,8 @@ function displayName(store: Store, uid: string): string {
 function joinRequestsOf(store: Store, uid: string, principalId: string, tid?: string): Row[] {
   return store
     .collection<Row>('systemMessages')
-    .where('uid', uid)
-    .filter((m) => Number(m.type) === JOIN_REQUEST && m.receiveUid === principalId && (!tid || text(readContent(m.content).tid) === tid))
+    .match({ uid, receiveUid: principalId })
+    .filter((m) => Number(m.type) === JOIN_REQUEST && (!tid || text(readContent(m.content).tid) === tid))
     .sort((a, b) => text(b.createTime).localeCompare(text(a.createTime)) || b.id.localeCompare(a.id))
 }
 
@@ -72,13 +67,11 @@ const signUpFields = (r: Row) => ({
   id: r.id,
 })
 
-const isDoctor = (u: UserRow) => isType(u, 'doctor')
-
-const register: RouteModule = (app, { store, uploadDir, publicUrl }) => {
+const register: RouteModule = async (app, { store, uploadDir, publicUrl }) => {
   const teams = () => store.collection<Row>('teams')
   const messages = () => store.collection<Row>('systemMessages')
 
-  app.get('/agreement/getAgreementBean', route({ query: { id: S.id }, required: ['id'] }), async (req) => {
+  app.get('/agreement/getAgreementBean', route({ query: { id: S.id }, required: ['id'], subject: 'none' }), async (req) => {
     const row = store.collection<Row>('agreements').get(text(query(req).id))
     if (!row) return fail('项目协议不存在')
     return ok({ id: row.id, name: text(row.name), html: text(row.html), status: Number(row.status ?? 1) })
@@ -93,7 +86,7 @@ const register: RouteModule = (app, { store, uploadDir, publicUrl }) => {
       const team = teams().get(text(q.tid))
       if (!team || text(team.aid) !== text(q.aid)) return fail('该项目没有这份协议')
       const signs = store.collection<Row>('agreementSigns')
-      if (!signs.where('uid', me.id).some((s) => s.tid === team.id && s.aid === text(q.aid)))
+      if (!signs.countWhere({ uid: me.id, tid: team.id, aid: text(q.aid) }))
         signs.insert({ aid: text(q.aid), tid: team.id, uid: me.id, createTime: now() })
       return ok(null)
     },
@@ -108,7 +101,7 @@ const register: RouteModule = (app, { store, uploadDir, publicUrl }) => {
       const tid = text(q.tid)
       const team = tid ? teams().get(tid) : undefined
       const request = joinRequestsOf(store, me.id, text(q.receive), tid)[0]
-      const filed = tid ? store.collection<Row>('teamRequests').where('uid', me.id).find((r) => r.teamId === tid) : undefined
+      const filed = tid ? store.collection<Row>('teamRequests').first({ uid: me.id, teamId: tid }) : undefined
       if (!request && !filed) return ok(null)
       const content = { ...readContent(request?.content), ...(filed ? signUpFields(filed) : {}) }
       const admitted = team ? isInTeam(store, team, me.id) : Number(request?.history) === 1 && Number(request?.agree) === 1
@@ -130,7 +123,7 @@ const register: RouteModule = (app, { store, uploadDir, publicUrl }) => {
       const aid = text(team.aid)
       const agreement = aid ? store.collection<Row>('agreements').get(aid) : undefined
       if (agreement && Number(agreement.status) === 0) {
-        const signed = store.collection<Row>('agreementSigns').where('uid', me.id).some((s) => s.tid === team.id && s.aid === aid)
+        const signed = store.collection<Row>('agreementSigns').countWhere({ uid: me.id, tid: team.id, aid }) > 0
         if (!signed) return fail('请先同意' + text(agreement.name))
       }
       // A request still waiting is not sent twice.
@@ -166,13 +159,15 @@ const register: RouteModule = (app, { store, uploadDir, publicUrl }) => {
         uid: S.id,
       },
       bodyRequired: ['idcard', 'frontView', 'backView', 'bankCardImg', 'bank', 'bankNum', 'teamId', 'uid'],
-      subject: { field: 'uid', in: 'body', access: 'write' },
+      subject: [
+        { field: 'uid', in: 'body', access: 'write' },
+        { project: 'teamId', in: 'body', right: 'member', denied: '您不是该项目的项目成员' },
+      ],
     }),
     async (req) => {
       const me = signedIn(req)
       const b = bodyOf(req)
-      const team = teams().get(text(b.teamId))
-      if (!team || !isInTeam(store, team, me.id)) return fail('您不是该项目的项目成员')
+      const team = teams().get(checkedId(req, 'teamId'))!
       if (Number(team.sign) !== 1) return fail('该项目无需报名')
       const idcard = text(b.idcard).trim().toUpperCase()
       const bankNum = text(b.bankNum).trim()
@@ -189,7 +184,7 @@ const register: RouteModule = (app, { store, uploadDir, publicUrl }) => {
       const requests = store.collection<Row>('teamRequests')
       const fields = { idcard, bank, bankNum, ...pictures }
       const saved = store.atomic(() => {
-        const earlier = requests.where('uid', me.id).find((r) => r.teamId === team.id)
+        const earlier = requests.first({ uid: me.id, teamId: team.id })
         const row = earlier ? requests.update(earlier.id, { ...fields, updateTime: now() })! : requests.insert({ teamId: team.id, uid: me.id, ...fields, createTime: now(), updateTime: now() })
         // The principal reads the sign-up data on the doctor's join request.
         const request = joinRequestsOf(store, me.id, text(team.principalId), team.id)[0]
@@ -206,46 +201,44 @@ const register: RouteModule = (app, { store, uploadDir, publicUrl }) => {
 
   app.get(
     '/team/getDoctorPublicPatients',
-    route({ query: { page: S.int, size: S.int, did: S.id, tid: S.id }, required: ['did', 'tid'] }),
-    async (req) => {
-      const me = signedIn(req)
-      const q = query(req)
-      const team = teams().get(text(q.tid))
-      const role = team ? roleOf(store, team, me.id) : null
-      if (!team || !role) return fail(DENIED_MSG)
-      const did = text(q.did)
+    route({
+      query: { page: S.int, size: S.int, did: S.id, tid: S.id },
+      required: ['did', 'tid'],
       // An ordinary member sees only the patients they opened themselves.
-      if (did !== me.id && !PROJECT_RIGHTS[role].listsAllMembers) return fail(DENIED_MSG)
+      subject: { project: 'tid', right: 'listsAllMembers', unlessCaller: 'did' },
+    }),
+    async (req) => {
+      const q = query(req)
+      const team = teams().get(checkedId(req, 'tid'))!
+      const did = text(q.did).trim()
       const profiles = store.collection<Row>('patients')
       const rows = store
         .collection<Row>('teamPatients')
-        .where('teamId', team.id)
-        .filter((p) => p.doctorId === did)
+        .match({ teamId: team.id, doctorId: did })
         .map((p) => {
           const profile = profiles.where('uid', text(p.patientUid))[0] ?? { id: '', uid: text(p.patientUid) }
           const item = patientItemOf(store, profile, did)
-          return {
-            id: item.id,
-            realname: item.realname,
-            avatar: item.avatar,
-            bind: item.bind,
-            teamList: [...ids(item.data), `开放于${text(p.createTime).slice(0, 10)}`],
-            state: Number(p.state ?? 0),
-          }
+          return projectPatientCard(item, [...ids(item.data), `开放于${text(p.createTime).slice(0, 10)}`], Number(p.state ?? 0))
         })
       return ok(paged(rows, q), { count: rows.length })
     },
   )
 
-  app.get('/team/addPatientToTeam', route({ query: { pids: ID_LIST, tid: S.id }, required: ['pids', 'tid'] }), async (req) => {
+  const opensPatients = route({
+    query: { pids: ID_LIST, tid: S.id },
+    required: ['pids', 'tid'],
+    caller: ['doctor'],
+    callerDenied: '您不是该项目的项目成员',
+    // A member opens their own patients (those whose records they keep) to the project.
+    subject: [
+      { project: 'tid', right: 'member', denied: '您不是该项目的项目成员' },
+      { field: 'pids', list: true, access: 'write', holding: 'records', denied: '只能添加自己的患者' },
+    ],
+  })
+  app.get('/team/addPatientToTeam', opensPatients, async (req) => {
     const me = signedIn(req)
-    const q = query(req)
-    const team = teams().get(text(q.tid))
-    if (!team || !isDoctor(me) || !roleOf(store, team, me.id)) return fail('您不是该项目的项目成员')
-    const mine = new Set(patientsOfDoctor(store, me.id).map((p) => text(p.uid)))
-    const pids = [...new Set(ids(q.pids))]
-    if (!pids.length) return fail('请选择添加科研项目用户')
-    if (pids.some((p) => !mine.has(p))) return fail('只能添加自己的患者')
+    const team = teams().get(checkedId(req, 'tid'))!
+    const pids = checkedIds(req, 'pids')
     const open = store.collection<Row>('teamPatients')
     store.atomic(() => {
       const already = new Set(open.where('teamId', team.id).map((p) => text(p.patientUid)))
@@ -256,16 +249,20 @@ const register: RouteModule = (app, { store, uploadDir, publicUrl }) => {
 
   app.get(
     '/team/exportDoctorTeamPatient',
-    route({ query: { name: S.text(100), dids: ID_LIST, tid: S.id }, required: ['name', 'dids', 'tid'] }),
+    route({
+      query: { name: S.text(100), dids: ID_LIST, tid: S.id },
+      required: ['name', 'dids', 'tid'],
+      subject: [
+        { project: 'tid', right: 'exports', denied: '只有项目负责人和管理员可以导出' },
+        exportFileRule(store),
+      ],
+    }),
     async (req) => {
-      const me = signedIn(req)
       const q = query(req)
-      const team = teams().get(text(q.tid))
-      if (!team || !mayInProject(store, team.id, me.id, 'exports')) return fail('只有项目负责人和管理员可以导出')
-      const name = text(q.name)
+      const team = teams().get(checkedId(req, 'tid'))!
+      const file = exportFileOf(store, req)!
+      const name = text(file.name)
       const files = store.collection<Row>('exportFiles')
-      const file = files.where('name', name).find((f) => f.ownerUid === me.id)
-      if (!EXPORT_NAME.test(name) || !file) return fail('导出文件不存在，请重新导出')
       const dids = [...new Set(ids(q.dids))]
       const members = new Set(teamMembersOf(store, team.id).map((m) => text(m.doctorId)).concat(text(team.principalId)))
       if (dids.some((d) => !members.has(d))) return fail('请选择本项目的成员')

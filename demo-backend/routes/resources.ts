@@ -55,7 +55,7 @@ const count = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0)
 
 /** An article as `viewer` sees it: with their like and favourite state. */
 export function resourceView(store: Store, r: ResourceRow, viewer: UserRow | null | undefined): ResourceRow & { upvoteState: number; collectState: number } {
-  const mine = viewer ? actions(store).filter((a) => a.uid === viewer.id && a.resourceId === r.id) : []
+  const mine = viewer ? actions(store).match({ uid: viewer.id, resourceId: r.id }) : []
   return {
     ...r,
     upvote: count(r.upvote),
@@ -66,8 +66,8 @@ export function resourceView(store: Store, r: ResourceRow, viewer: UserRow | nul
   }
 }
 
-const register: RouteModule = (app, { store }) => {
-  app.get('/resource/getAllTags', route({ caller: 'guest' }), async () => {
+const register: RouteModule = async (app, { store }) => {
+  app.get('/resource/getAllTags', route({ caller: 'guest', subject: 'none' }), async () => {
     const tags = store.collection<TagRow>('resourceTags').all().sort((a, b) => Number(a.sort) - Number(b.sort))
     return ok(tags.map((t) => ({ id: t.id, name: t.name })))
   })
@@ -77,6 +77,7 @@ const register: RouteModule = (app, { store }) => {
     route({
       query: { tag: textSchema, recommend: { type: 'string', enum: ['', '0', '1'] }, keyword: textSchema, page: pageSchema, limit: pageSchema, uid: uidSchema, userType: typeSchema },
       caller: 'guest',
+      subject: 'none',
     }),
     async (req) => {
       const q = query(req)
@@ -98,7 +99,7 @@ const register: RouteModule = (app, { store }) => {
     },
   )
 
-  app.get('/resource/getBean', route({ query: { id: idSchema, uid: uidSchema }, required: ['id'], caller: 'guest' }), async (req) => {
+  app.get('/resource/getBean', route({ query: { id: idSchema, uid: uidSchema }, required: ['id'], caller: 'guest', subject: 'none' }), async (req) => {
     const viewer = req.user
     const r = resources(store).get(String(query(req).id))
     // Writers preview their own articles before they are published.
@@ -106,7 +107,7 @@ const register: RouteModule = (app, { store }) => {
     return ok(resourceView(store, r, viewer))
   })
 
-  app.post('/resource/updateLookNum', route({ query: { id: idSchema }, required: ['id'], caller: 'guest' }), async (req) => {
+  app.post('/resource/updateLookNum', route({ query: { id: idSchema }, required: ['id'], caller: 'guest', subject: 'none' }), async (req) => {
     const rows = resources(store)
     const r = rows.get(String(query(req).id))
     if (!r || !published(r)) return fail('该资讯不存在或已下架')
@@ -131,7 +132,7 @@ const register: RouteModule = (app, { store }) => {
       const kind = q.type === 'upvote' ? 'like' : 'collect'
       const field = kind === 'like' ? 'upvote' : 'collect'
       const acts = actions(store)
-      const held = acts.find((a) => a.uid === me.id && a.resourceId === r.id && a.kind === kind)
+      const held = acts.first({ uid: me.id, resourceId: r.id, kind })
       if (held) {
         acts.remove(held.id)
         rows.update(r.id, { [field]: Math.max(0, count(r[field]) - 1) })
@@ -145,7 +146,7 @@ const register: RouteModule = (app, { store }) => {
 
   app.get(
     '/team/getAllTeamBeans',
-    route({ query: { page: pageSchema, limit: pageSchema, uid: uidSchema, userType: typeSchema }, caller: 'guest' }),
+    route({ query: { page: pageSchema, limit: pageSchema, uid: uidSchema, userType: typeSchema }, caller: 'guest', subject: 'none' }),
     async (req) => {
       const q = query(req)
       const teams = store.collection<{ id: string; createTime?: string }>('teams').all().sort(newestFirst)

@@ -24,9 +24,9 @@ export function recordSearch(store: Store, uid: string, kind: SearchKind, keywor
   const content = keyword.trim()
   if (!uid || !content) return
   const rows = history(store)
-  for (const old of rows.filter((h) => h.uid === uid && h.kind === kind && h.content === content)) rows.remove(old.id)
+  for (const old of rows.match({ uid, kind, content })) rows.remove(old.id)
   rows.insert({ uid, kind, content, createTime: now() })
-  const mine = rows.filter((h) => h.uid === uid && h.kind === kind)
+  const mine = rows.match({ uid, kind })
   for (const extra of mine.slice(0, Math.max(0, mine.length - KEPT))) rows.remove(extra.id)
 }
 
@@ -39,7 +39,7 @@ const pageSchema = { type: 'string', pattern: '^[0-9]{1,6}$' }
 const ownHistory = (extra: Record<string, unknown> = {}) =>
   route({ query: { uid: S.uid, ...extra }, caller: 'guest', subject: { field: 'uid', access: 'write', blankIsCaller: true } })
 
-const register: RouteModule = (app, { store }) => {
+const register: RouteModule = async (app, { store }) => {
   for (const [kind, listPath, clearPath] of [
     ['doctor', '/doctor/getDoctorHistoryBeans', '/doctor/deleteDoctorHistoryBeans'],
     ['resource', '/resource/getResourceHistoryBeans', '/resource/deleteResourceHistoryBeans'],
@@ -48,7 +48,7 @@ const register: RouteModule = (app, { store }) => {
       if (!req.user) return ok([], { count: 0 })
       const uid = req.user.id
       const mine = history(store)
-        .filter((h) => h.uid === uid && h.kind === kind)
+        .match({ uid, kind })
         .reverse()
         .map((h) => ({ id: h.id, content: h.content, createTime: h.createTime }))
       return ok(paged(mine, query(req)), { count: mine.length })
@@ -58,7 +58,7 @@ const register: RouteModule = (app, { store }) => {
       if (!req.user) return ok(null)
       const uid = req.user.id
       const rows = history(store)
-      for (const h of rows.filter((x) => x.uid === uid && x.kind === kind)) rows.remove(h.id)
+      for (const h of rows.match({ uid, kind })) rows.remove(h.id)
       return ok(null)
     })
   }

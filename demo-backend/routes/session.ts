@@ -10,13 +10,14 @@ export const DEFAULT_LATEST_VERSION = 'v1.1.89'
 /** Module ids of the tab items: 1 home/workbench, 2 doctors/peers, 3 resources, 4 messages, 5 me. */
 export const DEFAULT_MODULES = ['1', '2', '3', '4', '5']
 
-const register: RouteModule = (app, { store, limited }) => {
+const register: RouteModule = async (app, { store, limited }) => {
   // The limit counts the account as the handler reads it: blanks around it name the same account.
   const accountOf = (req: FastifyRequest) => trimmed(query(req).account)
   const signIn = route({
     query: { account: S.phone, password: S.password, userType: S.text(4), remenber: S.text(8) },
     config: limited(accountOf),
     caller: 'guest',
+    subject: 'none',
   })
   app.post('/user/systemLogin', signIn, async (req) => {
     const q = query(req)
@@ -49,17 +50,17 @@ const register: RouteModule = (app, { store, limited }) => {
     return ok(null)
   })
 
-  app.get('/module/getModules', route({ caller: 'guest' }), async () => {
+  app.get('/module/getModules', route({ caller: 'guest', subject: 'none' }), async () => {
     const ids = store.getSetting<unknown[]>('modules', DEFAULT_MODULES)
     const names: Record<string, string> = { '1': '首页', '2': '医生', '3': '资源', '4': '消息', '5': '我的' }
     return ok(ids.map((id) => ({ id: String(id), name: names[String(id)] ?? '' })))
   })
 
-  app.get('/app/getLatestApp', route({ caller: 'guest' }), async () => {
+  app.get('/app/getLatestApp', route({ caller: 'guest', subject: 'none' }), async () => {
     return ok({ version: String(store.getSetting('latestVersion', DEFAULT_LATEST_VERSION)), url: String(store.getSetting('latestUrl', '')) })
   })
 
-  app.get('/banner/getBanners', route({ query: { userType: S.text(4), page: S.text(6), size: S.text(6), limit: S.text(6) }, caller: 'guest' }), async (req) => {
+  app.get('/banner/getBanners', route({ query: { userType: S.text(4), page: S.text(6), size: S.text(6), limit: S.text(6) }, caller: 'guest', subject: 'none' }), async (req) => {
     const q = query(req)
     const userType = String(q.userType ?? '')
     const list = store

@@ -3,7 +3,7 @@
 // record every list answers with.
 import type { RouteModule } from './index'
 import type { Store } from '../store'
-import { mayInProject, projectRoleOf } from '../policy'
+import { doctorNameCard, mayInProject, projectRoleOf } from '../policy'
 import { fail, newestFirst, now, ok, paged, query, route, S, text } from '../util'
 import { signedIn } from '../gate'
 
@@ -19,9 +19,8 @@ export function isInTeam(store: Store, team: Row, doctorId: string): boolean {
 }
 
 function doctorName(store: Store, uid: string): { realname: string; avatar: string } {
-  const profile = store.collection<Row>('doctors').find((d) => d.uid === uid || d.id === uid)
-  const user = store.userById(uid)
-  return { realname: text(profile?.realname || profile?.name || user?.username), avatar: text(profile?.avatar || user?.avatar) }
+  const profile = store.collection<Row>('doctors').first([{ uid }, { id: uid }])
+  return doctorNameCard(profile, store.userById(uid))
 }
 
 /** The project as the lists answer it (researchTeam with its members and counts). */
@@ -36,7 +35,7 @@ export function teamView(store: Store, team: Row): Row {
   return { ...team, compereId: ids('compere').join(','), member: ids('member').join(','), members, patientCount: open.length }
 }
 
-const register: RouteModule = (app, { store }) => {
+const register: RouteModule = async (app, { store }) => {
   app.get(
     '/team/getDoctorTeamBeans',
     route({ query: { doctorId: S.id, page: S.int, size: S.int, type: S.text(4) }, required: ['doctorId'], subject: { field: 'doctorId', access: 'read' } }),
@@ -73,8 +72,8 @@ const register: RouteModule = (app, { store }) => {
       // Only the principal of a project the member opened the patient to may review.
       const open = store.collection<Row>('teamPatients')
       const rows = open
-        .where('patientUid', text(q.uid))
-        .filter((p) => p.doctorId === text(q.receive) && mayInProject(store, text(p.teamId), me.id, 'reviews'))
+        .match({ patientUid: text(q.uid), doctorId: text(q.receive) })
+        .filter((p) => mayInProject(store, text(p.teamId), me.id, 'reviews'))
       if (!rows.length) return fail('该患者不是您项目中的开放患者')
       const agree = Number(q.agree)
       for (const r of rows) open.update(r.id, { state: agree })

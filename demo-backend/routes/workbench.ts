@@ -3,11 +3,12 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
+import type { FastifyRequest } from 'fastify'
 import type { RouteModule } from './index'
 import type { Store } from '../store'
-import { isType } from '../policy'
-import { fail, formatDateTime, now, ok, paged, query, route, S, text } from '../util'
-import { signedIn } from '../gate'
+import { isType, patientItemAsSeenBy } from '../policy'
+import { fail, formatDateTime, now, ok, paged, query, route, S, text, type SubjectRule } from '../util'
+import { checkedIds, signedIn } from '../gate'
 
 const WEEK_MS = 7 * 86_400_000
 const MAX_COMMENT = 500
@@ -25,7 +26,6 @@ function parseTime(s: unknown): number {
 
 /** The profiles of the doctor's patients: those whose request the doctor accepted. */
 export function patientsOfDoctor(store: Store, doctorId: string): Row[] {
-  const profiles = store.collection<Row>('patients')
   const linked = new Set(
     store
       .collection<Row>('attendingDoctors')
@@ -35,11 +35,11 @@ export function patientsOfDoctor(store: Store, doctorId: string): Row[] {
   )
   const seen = new Set<string>()
   const out: Row[] = []
-  for (const p of profiles.all()) {
+  for (const p of store.collection<Row>('patients').match({ uid: [...linked] })) {
     const uid = text(p.uid)
     if (!uid || seen.has(uid)) continue
     const user = store.userById(uid)
-    if (!isType(user, 'patient') || !linked.has(uid)) continue
+    if (!isType(user, 'patient')) continue
     seen.add(uid)
     out.push(p)
   }
@@ -47,7 +47,7 @@ export function patientsOfDoctor(store: Store, doctorId: string): Row[] {
 }
 
 export function lastContact(store: Store, doctorId: string, patientUid: string): string {
-  const row = store.collection<Row>('patientContacts').where('patientUid', patientUid).find((c) => c.doctorId === doctorId)
+  const row = store.collection<Row>('patientContacts').first({ patientUid, doctorId })
   return row ? text(row.lastContactTime) : ''
 }
 
@@ -86,8 +86,22 @@ export function patientsCsv(rows: unknown[][]): string {
 
 const EXPORT_NAME = /^[0-9A-Za-z_\-\u4e00-\u9fff]{1,80}$/
 
-const register: RouteModule = (app, { store, uploadDir, publicUrl }) => {
-  app.get('/tag/getPatientTagBeans', route(), async (req) => {
+/** The export file the query's name names, when it is one of ours. */
+export function exportFileOf(store: Store, req: FastifyRequest): Row | undefined {
+  const name = text(query(req).name)
+  return EXPORT_NAME.test(name) ? store.collection<Row>('exportFiles').where('name', name)[0] : undefined
+}
+
+/** An export writes only into a file its caller made (createFile). */
+export const exportFileRule = (store: Store): SubjectRule => ({
+  of: (req) => text(exportFileOf(store, req)?.ownerUid) || undefined,
+  access: 'write',
+  missing: '导出文件不存在，请重新导出',
+  denied: '导出文件不存在，请重新导出',
+})
+
+const register: RouteModule = async (app, { store, uploadDir, publicUrl }) => {
+  app.get('/tag/getPatientTagBeans', route({ subject: 'none' }), async (req) => {
     const me = signedIn(req)
     if (!isType(me, 'doctor')) return ok([])
     // The doctor's own vocabulary, then any other name the doctor has given a patient.
@@ -111,7 +125,7 @@ const register: RouteModule = (app, { store, uploadDir, publicUrl }) => {
     async (req) => {
       const me = signedIn(req)
       const q = query(req)
-      const rows = patientsOfDoctor(store, me.id).map((p) => patientItemOf(store, p, me.id))
+      const rows = patientsOfDoctor(store, me.id).map((p) => patientItemAsSeenBy(store, me, patientItemOf(store, p, me.id)))
       return ok(paged(rows, q), { count: rows.length })
     },
   )
@@ -133,7 +147,7 @@ const register: RouteModule = (app, { store, uploadDir, publicUrl }) => {
       const comment = text(q.comment).trim()
       if (!comment) return fail('请输入点评内容')
       if (comment.length > MAX_COMMENT) return fail(`点评内容最多${MAX_COMMENT}字`)
-      const uids = [...new Set(splitNames(q.uids))]
+      const uids = checkedIds(req, 'uids')
       const comments = store.collection<Row>('doctorComments')
       const at = now()
       for (const uid of uids) comments.insert({ doctorId: me.id, patientUid: uid, comment, createTime: at })
@@ -141,7 +155,7 @@ const register: RouteModule = (app, { store, uploadDir, publicUrl }) => {
     },
   )
 
-  app.get('/file/createFile', route({ caller: ['doctor'] }), async (req) => {
+  app.get('/file/createFile', route({ caller: ['doctor'], subject: 'none' }), async (req) => {
     const me = signedIn(req)
     const stamp = formatDateTime(new Date()).replace(/\D/g, '')
     // The random part keeps the file's address unguessable: it is served without a token.
@@ -156,17 +170,17 @@ const register: RouteModule = (app, { store, uploadDir, publicUrl }) => {
       query: { name: S.text(100), pids: ID_LIST },
       required: ['name', 'pids'],
       caller: ['doctor'],
-      subject: { field: 'pids', list: true, access: 'read', holding: 'records', denied: '只能导出自己的患者' },
+      subject: [
+        { field: 'pids', list: true, access: 'read', holding: 'records', denied: '只能导出自己的患者' },
+        exportFileRule(store),
+      ],
     }),
     async (req) => {
       const me = signedIn(req)
-      const q = query(req)
-      const name = text(q.name)
+      const file = exportFileOf(store, req)!
+      const name = text(file.name)
       const files = store.collection<Row>('exportFiles')
-      const file = files.where('name', name).find((f) => f.ownerUid === me.id)
-      if (!EXPORT_NAME.test(name) || !file) return fail('导出文件不存在，请重新导出')
-      const pids = [...new Set(splitNames(q.pids))]
-      if (!pids.length) return fail('请选择导出患者')
+      const pids = checkedIds(req, 'pids')
       const profiles = store.collection<Row>('patients')
       const rows: unknown[][] = [['序号', '姓名', '性别', '年龄', '手机号', '地区', '标签', '手环', '最近联系时间']]
       pids.forEach((uid, i) => {

@@ -36,7 +36,7 @@ function attendingDoctorOf(store: Store, me: UserRow, uid: string): Record<strin
 
 const readsRecords = (denied: string) => route({ query: { uid: S.id }, subject: { field: 'uid', access: 'read', holding: 'records', denied } })
 
-const register: RouteModule = (app, { store }) => {
+const register: RouteModule = async (app, { store }) => {
   const bracelets = () => store.collection<Bracelet>('bracelets')
 
   app.get('/equipment/getBindBracelet', readsRecords('无权查看该用户的设备'), async (req) => {

@@ -1,8 +1,10 @@
 // Load on the stand-in: 200 concurrent clients for 10 s on loopback, half signing in with a
 // password, half reading a patient profile; then the health-cloud load: the p99 of a plain read
-// alone and beside 30 clients downloading the longest heart-rate range the cloud serves. The
-// stand-in runs in its own process (as `npm start` runs it) so the clients do not share its event
-// loop. Also runnable alone: `npx tsx scripts/bench/backend.ts`.
+// alone and beside 30 clients downloading the longest heart-rate range the cloud serves; then a
+// store grown by other people's chats and notices against the seeded one, in the same run: one
+// patient's chat list, chat history and unread count, and a mixed load. The stand-in runs in its
+// own process (as `npm start` runs it) so the clients do not share its event loop. Each figure is
+// printed as soon as it is measured. Also runnable alone: `npx tsx scripts/bench/backend.ts`.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { Store } from '../../demo-backend/store'
@@ -260,9 +262,147 @@ export async function cloudLoadFigures(): Promise<Record<string, string>> {
   return out
 }
 
+const GROWN_CHATS = 200_000
+const GROWN_NOTICES = 50_000
+/** The other people of the grown store: ids no seeded account has. */
+const OTHER_PEOPLE = 5_000
+const DOCTOR = '1700000000000000004'
+const READS = 400
+
+/** A stand-in database of the demo data, grown by other people's chats and notices when `grow`. */
+function storeOf(dataDir: string, grow: boolean): void {
+  const store = new Store(join(dataDir, 'quelmora.db'))
+  try {
+    if (!grow) return
+    const person = (i: number) => String(1_990_000_000_000_000_000n + BigInt(i % OTHER_PEOPLE))
+    store.atomic(() => {
+      const chats = store.collection('chats')
+      for (let i = 0; i < GROWN_CHATS; i++) {
+        const content = JSON.stringify({ text: `第 ${i} 条：今天的服药和睡眠情况记录。`, usertype: 3, type: 1, time: '', fileName: '' })
+        chats.insert({ fromUid: person(i), toUid: person(i * 7 + 1), content, isRead: i % 3 ? 1 : 0, createTime: '2026-12-01 08:00:00', at: i })
+      }
+      const notices = store.collection('systemMessages')
+      for (let i = 0; i < GROWN_NOTICES; i++)
+        notices.insert({ receiveUid: person(i), uid: '', type: 6, title: '系统维护通知', content: '系统将于本周六凌晨进行维护。', history: i % 2, createTime: '2026-12-01 09:00:00' })
+    })
+  } finally {
+    store.close()
+  }
+}
+
+const PATIENT_READS = {
+  'chat list': `/chat/getMyChatUserList?page=1&limit=20&uid=${PATIENT.uid}&userType=3`,
+  'chat history': `/chat/getChatMeaasge?page=1&size=50&uid=${PATIENT.uid}&ruid=${DOCTOR}&readuid=${PATIENT.uid}`,
+  'unread count': `/message/getNoReadMessages?uid=${PATIENT.uid}`,
+}
+
+/** A stand-in on a seeded or grown database, with the patient signed in. */
+async function standInOn(grow: boolean): Promise<{ port: number; token: string; stop: () => Promise<void> }> {
+  const port = await freePort()
+  const dataDir = mkdtempSync(join(tmpdir(), 'q-bench-grown-'))
+  storeOf(dataDir, grow)
+  const child = await startProcess(port, dataDir, [], false)
+  const signIn = `/user/systemLogin?account=${PATIENT.phone}&password=demo123&userType=3&remenber=1`
+  const token = (JSON.parse((await call(port, 'POST', signIn)).body) as { token: string }).token
+  return {
+    port,
+    token,
+    stop: async () => {
+      await stopProcess(child)
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Median and p99 of one read, one request after another. */
+async function readLatency(port: number, token: string, path: string): Promise<{ median: number; p99: number }> {
+  const lat: number[] = []
+  for (let i = 0; i < READS + 50; i++) {
+    const t0 = performance.now()
+    const r = await call(port, 'GET', path, { token })
+    const b = JSON.parse(r.body) as { code: number | string }
+    if (r.status !== 200 || b.code !== 0) throw new Error(`${path} answered ${r.status} ${r.body.slice(0, 200)}`)
+    // The first ones warm the stand-in up.
+    if (i >= 50) lat.push(performance.now() - t0)
+  }
+  lat.sort((a, b) => a - b)
+  return { median: pct(lat, 50), p99: pct(lat, 99) }
+}
+
+/** 200 clients for 10 s, each on one of: sign-in, the patient profile, chat list, chat history, unread count. */
+async function mixedLoad(port: number, token: string): Promise<{ perSecond: number; median: number; p99: number; errors: number }> {
+  const signIn = `/user/systemLogin?account=${PATIENT.phone}&password=demo123&userType=3&remenber=1`
+  const paths = [`/patient/getBeanByUid?uid=${PATIENT.uid}`, ...Object.values(PATIENT_READS)]
+  const lat: number[] = []
+  let errors = 0
+  const end = performance.now() + SECONDS * 1000
+  const client = async (i: number) => {
+    const kind = i % (paths.length + 1)
+    while (performance.now() < end) {
+      const t0 = performance.now()
+      try {
+        const r = kind === paths.length ? await call(port, 'POST', signIn) : await call(port, 'GET', paths[kind], { token })
+        if (r.status !== 200 || (JSON.parse(r.body) as { code: number | string }).code !== 0) errors++
+      } catch {
+        errors++
+      }
+      lat.push(performance.now() - t0)
+    }
+  }
+  const t0 = performance.now()
+  await Promise.all(Array.from({ length: CLIENTS }, (_, i) => client(i)))
+  const secs = (performance.now() - t0) / 1000
+  lat.sort((a, b) => a - b)
+  return { perSecond: lat.length / secs, median: pct(lat, 50), p99: pct(lat, 99), errors }
+}
+
+/**
+ * The seeded store against the same store grown by 200,000 chats and 50,000 notices of other
+ * people: the patient's own reads (aim: the grown one within 1.5× the seeded one) and the mixed load.
+ */
+export async function grownStoreFigures(print: (k: string, v: string) => void = () => {}): Promise<Record<string, string>> {
+  const out: Record<string, string> = {}
+  const put = (k: string, v: string) => {
+    out[k] = v
+    print(k, v)
+  }
+  const grownLabel = `grown by ${GROWN_CHATS.toLocaleString('en')} chats and ${GROWN_NOTICES.toLocaleString('en')} notices of others`
+  const t0 = performance.now()
+  const seeded = await standInOn(false)
+  let grown: Awaited<ReturnType<typeof standInOn>> | undefined
+  try {
+    grown = await standInOn(true)
+    put('grown store: made in', `${((performance.now() - t0) / 1000).toFixed(1)} s`)
+    for (const [name, path] of Object.entries(PATIENT_READS)) {
+      const a = await readLatency(seeded.port, seeded.token, path)
+      const b = await readLatency(grown.port, grown.token, path)
+      put(`${name} of one patient: median / p99, seeded store`, `${a.median.toFixed(2)} ms / ${a.p99.toFixed(2)} ms`)
+      put(`${name} of one patient: median / p99, store ${grownLabel}`, `${b.median.toFixed(2)} ms / ${b.p99.toFixed(2)} ms`)
+      put(`${name} of one patient: grown-store ratio (aim ≤ 1.5×)`, `${(b.median / a.median).toFixed(2)}×`)
+    }
+    const a = await mixedLoad(seeded.port, seeded.token)
+    put(`mixed load (${CLIENTS} clients, ${SECONDS} s): seeded store`, `${a.perSecond.toFixed(0)} requests/s, ${a.median.toFixed(1)} ms / ${a.p99.toFixed(1)} ms median / p99, ${a.errors} errors`)
+    const b = await mixedLoad(grown.port, grown.token)
+    put(`mixed load (${CLIENTS} clients, ${SECONDS} s): grown store`, `${b.perSecond.toFixed(0)} requests/s, ${b.median.toFixed(1)} ms / ${b.p99.toFixed(1)} ms median / p99, ${b.errors} errors`)
+    put('mixed load: grown-store ratio, requests/s / p99', `${(b.perSecond / a.perSecond).toFixed(2)}× / ${(b.p99 / a.p99).toFixed(2)}×`)
+    return out
+  } finally {
+    await seeded.stop()
+    await grown?.stop()
+  }
+}
+
+const printNow = (k: string, v: string) => console.log(`  backend: ${k}: ${v}`)
+
 export default async function bench(): Promise<Record<string, string>> {
   try {
-    return { ...(await loadFigures()), ...(await cloudLoadFigures()) }
+    const figures: Record<string, string> = {}
+    for (const run of [loadFigures, cloudLoadFigures]) {
+      const got = await run()
+      for (const [k, v] of Object.entries(got)) printNow(k, v)
+      Object.assign(figures, got)
+    }
+    return { ...figures, ...(await grownStoreFigures(printNow)) }
   } finally {
     agent.destroy()
   }
@@ -274,5 +414,7 @@ if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename
   for (const [k, v] of Object.entries(figures)) console.log(`  ${k}: ${v}`)
   console.log('Health-cloud load:')
   for (const [k, v] of Object.entries(await cloudLoadFigures())) console.log(`  ${k}: ${v}`)
+  console.log('A grown store against the seeded one:')
+  await grownStoreFigures((k, v) => console.log(`  ${k}: ${v}`))
   agent.destroy()
 }

@@ -1,8 +1,7 @@
 // Account endpoints: the phone probe, SMS codes, registration, password reset, the two sign-ins,
 // the account record and the guardian binding. Values travel in the query string, percent-encoded.
 import { call, isOk, type ApiResponse, type CallMode, type Result } from './client'
-import { allData } from '../state/allData'
-import { setStorageSync } from '../platform/storage'
+import { session, userIdOf, type UserRecord } from '../state/session'
 
 export const PATHS = {
   checkPhone: '/user/checkPhone',
@@ -15,17 +14,7 @@ export const PATHS = {
   bindGuardian: '/patient/bindGuardian',
 } as const
 
-/** The account record of a user ("info" in storage). */
-export interface UserRecord {
-  id: string
-  username?: string
-  avatar?: string
-  phone?: string
-  sex?: number
-  userType: number | string
-  vip?: number
-  [k: string]: unknown
-}
+export type { UserRecord }
 
 export const checkPhone = (phone: string, userType: number | string, o: CallMode = {}) => call(PATHS.checkPhone, { query: { phone, userType }, ...o })
 
@@ -75,18 +64,13 @@ export const bindGuardian = (o: { patientId: string; guardianRelation: string; p
   call(PATHS.bindGuardian, { method: 'POST', query: { patientId: o.patientId, guardianRelation: o.guardianRelation, phone: o.phone, code: o.code }, ...m })
 
 /**
- * Stores the account of a sign-in answer (password or WeChat) and makes it the session's:
- * "info", "token" and "type" in storage, uid and userType in allData. An answer of code 0 that
- * lacks the account or the token stores nothing; the caller says the sign-in failed.
+ * Makes the account of a sign-in answer (password or WeChat) the session's. An answer of code 0
+ * that lacks the account or the token stores nothing; the caller says the sign-in failed.
  */
 export function storeSignIn(body: ApiResponse<UserRecord>): boolean {
   const user = body.data
-  if (!isOk(body.code) || !user || typeof user !== 'object' || user.id === undefined || user.id === null || !body.token) return false
-  setStorageSync('info', user)
-  setStorageSync('token', body.token)
-  setStorageSync('type', user.userType)
-  allData.userType = Number(user.userType)
-  allData.uid = String(user.id)
+  if (!isOk(body.code) || !userIdOf(user) || !body.token) return false
+  session.signIn(user as UserRecord, String(body.token))
   return true
 }
 

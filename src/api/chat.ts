@@ -38,6 +38,8 @@ export interface ChatMessage {
   content?: string
   createTime?: string
   uavatar?: string
+  /** The sender's key of the send, when it gave one. */
+  clientKey?: string
 }
 
 export interface SensitiveWord {
@@ -52,7 +54,9 @@ export const getChatMessages = (q: { page: number; size: number; ruid: string; u
 /** A refusal shows its msg unless the caller asks otherwise. */
 export const markChatRead = (ruid: string, uid: string, o: CallMode = { refusal: 'toast' }) => call<null>(PATHS.markRead, { method: 'POST', query: { ruid, uid }, ...o })
 
-export const sendChatMessage = (body: { uid: string; ruid: string; content: string }, o: CallMode = {}) => call<null>(PATHS.send, { method: 'POST', body: body, ...o })
+/** clientKey: this message's own key; the same message sent again carries the same key and is stored once. */
+export const sendChatMessage = (body: { uid: string; ruid: string; content: string; clientKey?: string }, o: CallMode = {}) =>
+  call<ChatMessage | null>(PATHS.send, { method: 'POST', body: body, ...o })
 
 export const getSensitiveWords = (o: CallMode = {}) => call<SensitiveWord[]>(PATHS.sensitiveWords, o)
 

@@ -4,6 +4,8 @@
 // of failures, the HTTP status message, and a refused answer's msg where the caller asks for it.
 // Everything the backend answers arrives here first, so a broken answer becomes a clear failure.
 import { allData } from '../state/allData'
+import { PAGES } from '../state/routes'
+import { session } from '../state/session'
 import { request, type HttpError, type HttpResponse } from '../platform/http'
 import { getStorageSync } from '../platform/storage'
 import { hideLoading, showModal, toast, type ToastIcon } from '../platform/ui'
@@ -69,10 +71,7 @@ function storedLanguage(): string {
   return l ? String(l) : allData.language
 }
 
-export function storedToken(): string {
-  const t = getStorageSync<string>('token')
-  return t ? String(t) : ''
-}
+export const storedToken = (): string => session.token()
 
 /** The body as the callers read it: the backend's record, or a failure envelope in its place. */
 export function normalizeBody(body: unknown): ApiResponse {
@@ -90,7 +89,7 @@ export const pathOf = (url: string): string => url.split('?')[0]
 
 export async function expiryPrompt(): Promise<void> {
   const r = await showModal({ title: EXPIRY_TITLE, content: EXPIRY_TEXT })
-  if (r.confirm) void redirectTo('/pages/login/index')
+  if (r.confirm) void redirectTo(PAGES.signIn)
 }
 
 /** The msg of a refused-input answer (HTTP 400), which names what was wrong; else null. */

@@ -1,10 +1,10 @@
 // Brings the signed-in user's record and role profile up to date, registers the push client
 // id, and right after a sign-in leads the user on to the profile form or the home tab.
 import { allData } from '../state/allData'
-import { homeTabOf, profileFormOf } from '../state/homeRoutes'
+import { PAGES, homeTabOf, profileFormOf } from '../state/routes'
+import { session, userIdOf } from '../state/session'
 import { getPushClientId } from '../platform/push'
 import { redirectTo, switchTab } from '../platform/router'
-import { hasStorage, removeStorageSync, setStorageSync } from '../platform/storage'
 import { showModal } from '../platform/ui'
 import { EXPIRY_TEXT, EXPIRY_TITLE } from './client'
 import { getUserQuietly, type UserRecord } from './accounts'
@@ -23,16 +23,14 @@ async function loadProfile(t: number, u: string, mode: GetinfoMode): Promise<voi
   if (r.ok) {
     const profile = r.data
     const has = profile !== null && profile !== undefined && profile !== ''
-    // A missing profile must not leave the one of an account signed in before.
-    if (has) setStorageSync('cityInfo', profile)
-    else removeStorageSync('cityInfo')
+    session.setRoleProfile(profile)
     if (mode !== 'logo') return
     if (has) setTimeout(() => void switchTab(homeTabOf(t)), HOME_DELAY_MS)
     else void redirectTo(profileFormOf(t))
   } else if (r.kind === 'expired') {
-    removeStorageSync('token')
+    session.expire()
     const r = await showModal({ title: EXPIRY_TITLE, content: EXPIRY_TEXT })
-    if (r.confirm) void redirectTo('/pages/login/start')
+    if (r.confirm) void redirectTo(PAGES.start)
   }
 }
 
@@ -40,18 +38,14 @@ async function loadAccount(u: string): Promise<void> {
   const r = await getUserQuietly(u)
   const user = r.ok ? r.data : null
   // An answer without a usable record changes nothing.
-  if (!user || typeof user !== 'object' || user.id === undefined || user.id === null) return
-  setStorageSync('info', user)
-  setStorageSync('type', user.userType)
-  const type = Number(user.userType)
-  if (Number.isFinite(type)) allData.userType = type
-  allData.uid = String(user.id)
+  if (!user || !userIdOf(user)) return
+  session.refresh(user)
 }
 
 async function registerPushClient(): Promise<void> {
   const cid = await getPushClientId()
   if (!cid) return
-  if (!hasStorage('token') && !allData.uid) return
+  if (!session.signedIn() && !allData.uid) return
   await savePushCid(cid, allData.uid)
 }
 
@@ -59,7 +53,7 @@ async function registerPushClient(): Promise<void> {
 export function getinfo(mode: GetinfoMode): void {
   const t = Number(allData.userType)
   const u = allData.uid
-  if (!hasStorage('token')) return
+  if (!session.signedIn()) return
   // The three run side by side; each answer is handled on its own.
   void loadProfile(t, u, mode)
   void loadAccount(u)

@@ -4,7 +4,7 @@ import { call, notSent, type CallMode, type CallOptions, type Result } from './c
 import { PATHS as ACCOUNT_PATHS, type UserRecord } from './accounts'
 import { PATHS as MESSAGE_PATHS } from './messages'
 import { getPatientProfile } from './profiles'
-import { hasStorage } from '../platform/storage'
+import { session } from '../state/session'
 import { PATHS } from './myPaths'
 
 export { PATHS }
@@ -92,7 +92,7 @@ type Answer<T> = Promise<Result<T>>
 
 /** Requests for a signed-in user: without a token nothing is sent (a guest gets no expiry prompt). */
 function signedIn<T>(path: string, o: CallOptions): Answer<T> {
-  if (!hasStorage('token')) return Promise.resolve(notSent())
+  if (!session.signedIn()) return Promise.resolve(notSent())
   return call<T>(path, o)
 }
 
@@ -101,7 +101,7 @@ const post = <T>(path: string, query: Record<string, string | number>, body: unk
 
 export const getUserBean = (id: string, m: CallMode = {}) => get<UserRecord | null>(ACCOUNT_PATHS.getUser, { id }, m)
 export const getPatientByUid = (uid: string, m: CallMode = {}): Answer<PatientProfileRow | null> =>
-  hasStorage('token') ? getPatientProfile(uid, m) : Promise.resolve(notSent())
+  session.signedIn() ? getPatientProfile(uid, m) : Promise.resolve(notSent())
 export const bannedUser = (uid: string, m: CallMode = {}) => get<null>(PATHS.bannedUser, { uid }, m)
 export const getPushStatus = (uid: string, m: CallMode = {}) => get<number | string>(PATHS.pushStatus, { uid }, m)
 export const savePushCid = (o: { cid: string; open: 0 | 1; uid: string }, m: CallMode = {}) => post<null>(MESSAGE_PATHS.savePushCid, { cid: o.cid, open: o.open, uid: o.uid }, {}, m)

@@ -1,5 +1,5 @@
 // The notice a doctor's change of a patient's records sends to the patient.
-import { getStorageSync } from '../platform/storage'
+import { session } from '../state/session'
 import { sendMessage } from './messages'
 
 export function recordChangedText(doctorName: string): string {
@@ -8,8 +8,7 @@ export function recordChangedText(doctorName: string): string {
 
 /** Sends the notice from the signed-in doctor to the patient; a refusal shows its msg. */
 export async function sendRecordChangedNotice(senderUid: string, patientUid: string): Promise<void> {
-  const info = getStorageSync<{ username?: string }>('info')
-  const name = (info && typeof info === 'object' && info.username) || ''
+  const name = session.user()?.username || ''
   // The backend reads receive with one blank before the id.
   await sendMessage({ uid: senderUid, receive: ' ' + patientUid, content: recordChangedText(name) }, { refusal: 'toast' })
 }

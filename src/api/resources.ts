@@ -2,6 +2,7 @@
 // hot meetings of the discover tab. Query values are percent-encoded.
 import { call, type CallMode, type Result } from './client'
 import type { MeetingItem } from './meetings'
+import type { ResearchTeam } from './teams'
 
 export type { MeetingItem }
 
@@ -41,14 +42,7 @@ export interface ResourceTag {
   [k: string]: unknown
 }
 
-/** A research project as the project lists return it. */
-export interface ResearchTeam {
-  id: string
-  name?: string
-  logo?: string
-  createTime?: string
-  [k: string]: unknown
-}
+export type { ResearchTeam }
 
 /** Like (upvote) or favourite (collect). */
 export type OperateKind = 'upvote' | 'collect'

@@ -1,6 +1,6 @@
 // What the app does when it starts and each time it comes back to the foreground.
 import { allData } from '../state/allData'
-import { getStorageSync, hasStorage, removeStorageSync, setStorageSync } from '../platform/storage'
+import { getStorageSync, setStorageSync } from '../platform/storage'
 import { switchTab } from '../platform/router'
 import { hideTabBar, applyFontSize } from '../platform/window'
 import { preloadFeedback } from '../platform/ui'
@@ -8,20 +8,16 @@ import { setLocale } from '../locale'
 import { getinfo } from '../api/getinfo'
 import { getSystemInfoSync } from '../platform/system'
 import { USER_TYPE, isUserType } from '../state/userTypes'
-import { homeTabOf } from '../state/homeRoutes'
+import { TABS, homeTabOf } from '../state/routes'
+import { session } from '../state/session'
 import { entryPagePath } from './pages'
-
-function storedUserType(): number {
-  const t = getStorageSync<number | string>('type')
-  return t === '' || t === null ? USER_TYPE.PATIENT : Number(t)
-}
 
 /** The tab the launch sends a signed-in user to, or '' where the launch stays on the entry page. */
 export function launchTab(): string {
-  if (!hasStorage('token')) return ''
-  const type = storedUserType()
-  if (isUserType(type, USER_TYPE.PATIENT)) return '/pages/index/index'
-  if (isUserType(type, USER_TYPE.DOCTOR)) return '/pages/work/work'
+  if (!session.signedIn()) return ''
+  const type = session.storedUserType()
+  if (isUserType(type, USER_TYPE.PATIENT)) return TABS.home
+  if (isUserType(type, USER_TYPE.DOCTOR)) return TABS.workbench
   return ''
 }
 
@@ -30,7 +26,7 @@ export function launchTab(): string {
  * else the entry page (the navigation guard sends those who have not chosen a role on to sign-in).
  */
 export function wayHome(): string {
-  if (!hasStorage('token') || isUserType(allData.userType, USER_TYPE.GUEST)) return '/' + entryPagePath
+  if (!session.signedIn() || isUserType(allData.userType, USER_TYPE.GUEST)) return '/' + entryPagePath
   return homeTabOf(allData.userType)
 }
 
@@ -38,12 +34,7 @@ export function wayHome(): string {
 export function onAppLaunch(stayOnRestoredPage = false): void {
   // Only Android asks for permissions with an explanation; elsewhere the push code stays unloaded.
   if (getSystemInfoSync().platform === 'android') void import('./push').then((m) => m.PermissionDialog())
-  const signedIn = hasStorage('token')
-  if (signedIn) allData.userType = storedUserType()
-  else {
-    removeStorageSync('type')
-    allData.userType = USER_TYPE.PATIENT
-  }
+  session.restore('launch')
   const font = getStorageSync<number | string>('font')
   if (font !== '' && font !== null) allData.fontValue = font
   applyFontSize(allData.fontValue)
@@ -55,13 +46,25 @@ export function onAppLaunch(stayOnRestoredPage = false): void {
   preloadFeedback()
 }
 
+/**
+ * Start-up of the web edition framed in the app's web view (the live page): the app around it
+ * owns the stored session, so none of the launch rules run here; only the font and the language
+ * are read.
+ */
+export function onFramedStart(): void {
+  const font = getStorageSync<number | string>('font')
+  if (font !== '' && font !== null) allData.fontValue = font
+  applyFontSize(allData.fontValue)
+  const stored = getStorageSync<string>('language')
+  setLocale(stored ? String(stored) : allData.language)
+}
+
 export function onAppShow(): void {
   hideTabBar()
   const stored = getStorageSync<string>('language')
   const language = stored ? String(stored) : allData.language
   setStorageSync('language', language)
-  const info = getStorageSync<{ id?: string | number }>('info')
-  if (info && typeof info === 'object' && info.id !== undefined) allData.uid = String(info.id)
+  session.restore('show')
   setLocale(language)
   getinfo('show')
 }

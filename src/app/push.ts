@@ -3,6 +3,7 @@
 // notification-permission check with its prompt, and the routing of a tapped notification.
 import { allData } from '../state/allData'
 import { USER_TYPE, isUserType } from '../state/userTypes'
+import { TABS } from '../state/routes'
 import { onPushMessage, type PushMessage } from '../platform/push'
 import { createRequestPermissionListener, notificationsAllowed, openNotificationSettings } from '../platform/permission'
 import { showOverlay, type OverlayHandle } from '../platform/overlay'
@@ -119,16 +120,12 @@ export async function setPermissions(): Promise<void> {
   }
 }
 
-const HOME = '/pages/index/index'
-const WORKBENCH = '/pages/work/work'
-const MESSAGES = '/pages/news/index'
-
 /** Where a tapped notification leads, and what it stores for the messages tab. */
 export function pushTarget(dataType: unknown, userType: number): { tomsg?: number; tab: string } {
   const t = Number(dataType)
-  if (t === 1) return { tomsg: 2, tab: MESSAGES }
-  if (t === 4) return { tomsg: 1, tab: MESSAGES }
-  return { tab: isUserType(userType, USER_TYPE.PATIENT) ? HOME : WORKBENCH }
+  if (t === 1) return { tomsg: 2, tab: TABS.messages }
+  if (t === 4) return { tomsg: 1, tab: TABS.messages }
+  return { tab: isUserType(userType, USER_TYPE.PATIENT) ? TABS.home : TABS.workbench }
 }
 
 export function handlePushMessage(msg: PushMessage): void {

@@ -2,7 +2,7 @@
 // cards keep theirs across the lookup and the cloud download that follows.
 import type { Result } from '../api/client'
 import { getBindBracelet } from '../api/equipment'
-import { getStorageSync, removeStorageSync, setStorageSync } from '../platform/storage'
+import { session } from '../state/session'
 import type { BoundBracelet } from './types'
 
 /** The lookup without messages of its own: the callers decide what a failure shows. */
@@ -17,35 +17,12 @@ export function imeiOf(r: Result<BoundBracelet | null> | null | undefined): stri
 }
 
 /**
- * Keeps "deviceId" and "dModel" in step with a lookup: the wristband shown, or nothing, so no
- * page goes on showing another user's wristband after a failed or empty lookup.
+ * Keeps the session's wristband in step with a lookup: the one shown, or none, so no page goes
+ * on showing another user's wristband after a failed or empty lookup.
  */
 export function storeBoundDevice(r: Result<BoundBracelet | null> | null | undefined): string {
   const imei = imeiOf(r)
-  if (!imei) {
-    forgetBoundDevice()
-    return ''
-  }
-  setStorageSync('deviceId', imei)
-  const model = r?.ok ? r.data?.model : undefined
-  if (model === undefined || model === null) removeStorageSync('dModel')
-  else setStorageSync('dModel', model)
+  if (!imei) session.forgetDevice()
+  else session.setDevice(imei, r?.ok ? r.data?.model : undefined)
   return imei
-}
-
-export function forgetBoundDevice(): void {
-  setStorageSync('deviceId', '')
-  removeStorageSync('dModel')
-}
-
-/** The stored device id as text ("" when none). */
-export function storedDeviceId(): string {
-  const v = getStorageSync<string>('deviceId')
-  return v === null || v === undefined ? '' : String(v)
-}
-
-/** The id of the stored user record ("info"), or "". */
-export function storedUserId(): string {
-  const info = getStorageSync<{ id?: unknown }>('info')
-  return info && typeof info === 'object' && info.id !== undefined && info.id !== null ? String(info.id) : ''
 }

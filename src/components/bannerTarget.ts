@@ -2,6 +2,7 @@
 // when it is what its type says: an http(s) address, or a route of the app's own table.
 import { isWebUrl } from '../platform/external'
 import { routeExists } from '../platform/router'
+import { TABS, articleRoute, doctorRoute } from '../state/routes'
 
 export interface BannerItem {
   id?: string
@@ -18,7 +19,8 @@ export type BannerTarget =
   | { kind: 'page'; url: string }
   | { kind: 'none' }
 
-const TAB_LINKS = ['pages/work/work', 'pages/index/index', 'pages/doctor/index', 'pages/resource/index', 'pages/news/index', 'pages/my/index']
+// Tab links as the backend writes them, without the leading slash.
+const TAB_LINKS: string[] = Object.values(TABS).map((p) => p.slice(1))
 
 const NONE: BannerTarget = { kind: 'none' }
 
@@ -38,6 +40,6 @@ export function bannerTarget(item: BannerItem): BannerTarget {
   }
   const id = idOf(item?.resourceId)
   if (!id) return NONE
-  if (type === 1) return { kind: 'page', url: '/pages/resource/details?id=' + encodeURIComponent(id) }
-  return { kind: 'page', url: '/pages/doctor/details?id=' + encodeURIComponent(id) }
+  if (type === 1) return { kind: 'page', url: articleRoute(id) }
+  return { kind: 'page', url: doctorRoute(id) }
 }

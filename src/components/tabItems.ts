@@ -1,5 +1,6 @@
 // The items of the tab bar per role and sign-in, and which of them the backend has enabled.
 import { USER_TYPE, isUserType } from '../state/userTypes'
+import { TABS } from '../state/routes'
 
 export interface TabItem {
   text: string
@@ -12,16 +13,16 @@ export interface TabItem {
 const item = (text: string, id: string, icon: string, path: string): TabItem => ({ text, id, icon, path, show: true })
 
 const common = (): TabItem[] => [
-  item('资源', '3', 'icon-icon_ziyuan3', '/pages/resource/index'),
-  item('消息', '4', 'icon-xiaoxi1', '/pages/news/index'),
-  item('我的', '5', 'icon-wode', '/pages/my/index'),
+  item('资源', '3', 'icon-icon_ziyuan3', TABS.discover),
+  item('消息', '4', 'icon-xiaoxi1', TABS.messages),
+  item('我的', '5', 'icon-wode', TABS.my),
 ]
 
 export function tabItemsFor(userType: number | string, signedIn: boolean): TabItem[] {
   if (signedIn && (isUserType(userType, USER_TYPE.PATIENT) || isUserType(userType, USER_TYPE.GUARDIAN)))
-    return [item('首页', '1', 'icon-shouye', '/pages/index/index'), item('医生', '2', 'icon-yishen', '/pages/doctor/index'), ...common()]
+    return [item('首页', '1', 'icon-shouye', TABS.home), item('医生', '2', 'icon-yishen', TABS.doctors), ...common()]
   if (signedIn && isUserType(userType, USER_TYPE.DOCTOR))
-    return [item('工作台', '1', 'icon-shouye', '/pages/work/work'), item('同行', '2', 'icon-yishen', '/pages/doctor/index'), ...common()]
+    return [item('工作台', '1', 'icon-shouye', TABS.workbench), item('同行', '2', 'icon-yishen', TABS.doctors), ...common()]
   return common()
 }
 

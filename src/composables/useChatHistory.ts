@@ -11,9 +11,11 @@
 //
 // Own messages: a row is 'sending' until the backend accepts it, 'failed' when it did not (no
 // answer, a refusal, an upload that failed), 'sent' once accepted. A sent row gives way to the
-// stored one in the first page-1 answer asked for after it was accepted. A stored row that turns
-// up with exactly the content of a sending or failed row (the answer was lost, the message was
-// kept) takes its place too, so a resend never doubles it.
+// stored one in the first page-1 answer asked for after it was accepted. Each own row has a key
+// of its own that goes with every send of it: a stored row that turns up with that key (the
+// answer was lost, the message was kept) takes its place whatever its state, a row kept from an
+// earlier visit included. Stored rows without a key settle a sending or failed row of exactly
+// their content, when they arrive after it was sent.
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import type { Result } from '../api/client'
 import type { ChatMessage } from '../api/chat'
@@ -52,6 +54,8 @@ export interface LocalChatRow extends ChatRow {
   status: ChatRowStatus
   /** The content text that goes to the backend, or null while the file is not uploaded. */
   payload: string | null
+  /** This message's own key: every send of it carries it. */
+  clientKey: string
   /** The picked or recorded file of an upload that failed, to try again. */
   file?: string
   /** Page-1 asks made before this row was last sent. */
@@ -165,8 +169,10 @@ export function useChatHistory(o: ChatHistoryOptions): ChatHistory {
   /** Own rows the answer of ask `seq` shows stored: they leave the own rows. */
   function settleLocal(got: ChatMessage[], seq: number): void {
     const own = o.own()
-    const fresh = got.filter((m) => String(m.uid ?? '') === own && !seenIds.has(String(m.id ?? '')))
-    let left = local.value.filter((r) => !(r.status === 'sent' && r.sentAt !== undefined && r.sentAt < seq))
+    const mine = got.filter((m) => String(m.uid ?? '') === own)
+    const keys = new Set(mine.flatMap((m) => (m.clientKey ? [String(m.clientKey)] : [])))
+    const fresh = mine.filter((m) => !m.clientKey && !seenIds.has(String(m.id ?? '')))
+    let left = local.value.filter((r) => !(r.status === 'sent' && r.sentAt !== undefined && r.sentAt < seq) && !keys.has(r.clientKey))
     for (const m of fresh.reverse()) {
       const i = left.findIndex((r) => r.payload !== null && r.payload === m.content && r.since < seq)
       if (i >= 0) left = left.filter((_, j) => j !== i)
@@ -255,8 +261,18 @@ export function useChatHistory(o: ChatHistoryOptions): ChatHistory {
   return { blocks, rows, local: localRows, page, count, reloading, loadingOlder, finished, reload, loadOlder, addLocal, updateLocal, removeLocal }
 }
 
+/** A new key for an own message: unique for the sender, within the backend's pattern. */
+export function newClientKey(): string {
+  const c = globalThis.crypto
+  if (c && typeof c.randomUUID === 'function') return c.randomUUID()
+  const bytes = new Uint8Array(16)
+  if (c && typeof c.getRandomValues === 'function') c.getRandomValues(bytes)
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256)
+  return Date.now().toString(36) + '-' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
 /** What is kept of an own message not sent yet. */
-export type UnsentChatRow = Pick<LocalChatRow, 'type' | 'content' | 'time' | 'fileName' | 'label'> & { payload: string }
+export type UnsentChatRow = Pick<LocalChatRow, 'type' | 'content' | 'time' | 'fileName' | 'label' | 'clientKey'> & { payload: string }
 
 const UNSENT_KEY = 'chatUnsent'
 
@@ -282,6 +298,8 @@ export function unsentChatStore(chat: () => string) {
           time: typeof r.time === 'number' || typeof r.time === 'string' ? r.time : '',
           fileName: typeof r.fileName === 'string' ? r.fileName : '',
           label: typeof r.label === 'string' ? r.label : '',
+          // Kept before messages had keys: from now on it has one.
+          clientKey: typeof r.clientKey === 'string' && r.clientKey ? r.clientKey : newClientKey(),
           payload: r.payload,
         },
       ]
@@ -290,8 +308,8 @@ export function unsentChatStore(chat: () => string) {
   function save(local: readonly LocalChatRow[]): void {
     const kept = all()
     const key = chat()
-    const rows = local.flatMap(({ status, type, content, time, fileName, label, payload }) =>
-      status !== 'sent' && payload !== null ? [{ type, content, time, fileName, label, payload }] : [],
+    const rows = local.flatMap(({ status, type, content, time, fileName, label, payload, clientKey }) =>
+      status !== 'sent' && payload !== null ? [{ type, content, time, fileName, label, payload, clientKey }] : [],
     )
     if (rows.length) kept[key] = rows
     else if (key in kept) delete kept[key]

@@ -5,6 +5,7 @@ import { ref } from 'vue'
 import type { CallMode, Result, Success } from '../api/client'
 import { navigateBack, switchTab } from '../platform/router'
 import { hideLoading, showLoading, toast } from '../platform/ui'
+import { TABS } from '../state/routes'
 
 export interface ProfileFormOptions<T> {
   /** Loads the profile; a refusal shows its msg (the form passes the mode through). */
@@ -44,7 +45,7 @@ export function useProfileForm<T>(o: ProfileFormOptions<T>) {
 
   /** A form never filled leaves for the personal centre; otherwise it goes back. */
   function back(): void {
-    if (isNew.value) void switchTab('/pages/my/index')
+    if (isNew.value) void switchTab(TABS.my)
     else void navigateBack()
   }
 

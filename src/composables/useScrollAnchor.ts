@@ -55,6 +55,10 @@ export function useScrollAnchor(el: Ref<HTMLElement | null>, rows: WatchSource<u
         toBottom()
       } else if (keep) e.scrollTop = e.scrollHeight - e.clientHeight - keep.fromBottom
       keep = null
+      // Fewer rows (a poll after older pages) can leave the view at the top: that is not the
+      // user reaching it, and asks for no older page until the user leaves the top and comes back.
+      nearTop = e.scrollTop <= topDistance
+      atBottomNow = fromBottom(e) <= bottomSlack
     },
     { flush: 'post' },
   )

@@ -1,9 +1,10 @@
 // Local signing page: signs an uploaded file version with the application's id and key, hands
 // the signed record to the hosting app and leaves for the preview page.
 import { generateSign } from './sign'
+import { PAGES } from '../state/routes'
 
 /** Route of the preview page of the hosting app (the app's pages sit in its URL hash). */
-export const PREVIEW_ROUTE = '/pages/preview/preview'
+export const PREVIEW_ROUTE = PAGES.hostPreview
 
 export const NO_KEY_MSG = '未配置应用密钥，无法签名'
 export const NO_FILE_MSG = '缺少文件版本，无法签名'

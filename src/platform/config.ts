@@ -56,6 +56,11 @@ export interface PlatformConfig {
    * or '' when there is no way home for the current user.
    */
   homeRoute?: () => string
+  /**
+   * The app runs framed in another page (the web edition in the app's own web view): that page
+   * draws the title bar and owns the way back and the browser history.
+   */
+  framed?: boolean
 }
 
 const DEFAULT_TIMEOUT_MS = 60000

@@ -324,6 +324,7 @@ export interface BackOptions {
  * on the stack and is not a tab page, and only when the app names a home for the current user.
  */
 function homeOf(page: PageInstance | null | undefined): string {
+  if (platformConfig().framed) return ''
   if (!page || page.route.isTabBar || stack.length !== 1 || stack[0] !== page) return ''
   const home = platformConfig().homeRoute?.() ?? ''
   return home && findRoute(home)?.isTabBar ? home : ''
@@ -407,10 +408,12 @@ export interface StartOptions extends Pick<PlatformConfig, 'routes' | 'entry'>, 
  */
 export async function startRouter(opts: StartOptions): Promise<{ restored: boolean }> {
   const { useHistory, launchTab, ...values } = opts
-  configurePlatform(values)
-  historyEnabled = useHistory ?? typeof window !== 'undefined'
+  configurePlatform({ ...values, framed: !!values.framed })
+  // Framed, the page reads its address but writes no history: the entries would be the framing
+  // page's, and its back would step through them.
+  historyEnabled = !values.framed && (useHistory ?? typeof window !== 'undefined')
   if (historyEnabled) window.addEventListener('popstate', onPopState)
-  const hash = historyEnabled ? decodeHash(location.hash) : ''
+  const hash = historyEnabled || values.framed ? decodeHash(location.hash) : ''
   const entry = findRoute(opts.entry)?.path ?? ''
   if (!entry) throw new Error(`entry page "${opts.entry}" is not in the route table`)
   const target = hash && findRoute(splitUrl(hash).path) ? hash : ''

@@ -11,6 +11,15 @@ export interface SystemInfo {
 
 let override: Partial<SystemInfo> = {}
 
+/** Whether this page runs inside a frame of another page. */
+export function isFramed(): boolean {
+  try {
+    return window.self !== window.top
+  } catch {
+    return true
+  }
+}
+
 function detectPlatform(ua: string): SystemInfo['platform'] {
   if (/iPhone|iPad|iPod/i.test(ua)) return 'ios'
   if (/Android/i.test(ua)) return 'android'
@@ -55,4 +64,14 @@ export function setSystemInfoOverride(values: Partial<SystemInfo>): void {
 
 export function resetSystemInfoOverride(): void {
   override = {}
+}
+
+/** False when the browser knows it has no network (it may still be true without a working one). */
+export function isOnline(): boolean {
+  return globalThis.navigator?.onLine !== false
+}
+
+/** Starts the app again at the address it shows (the router restores the top page from it). */
+export function reloadApp(): void {
+  globalThis.location?.reload()
 }

@@ -139,7 +139,7 @@ async function openModal(options: ModalOptions): Promise<ModalResult> {
     title: options.title,
     message: options.content,
     confirmButtonText: options.confirmText ?? '确定',
-    confirmButtonColor: options.confirmColor ?? '#1989fa',
+    confirmButtonColor: options.confirmColor ?? 'var(--q-primary)',
     className: 'q-modal',
   }
   try {

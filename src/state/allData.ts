@@ -1,6 +1,6 @@
-// The global app data, shared by every page and component for the whole run.
+// The global app data, shared by every page and component for the whole run. Its uid and
+// userType belong to the session (session.ts), which alone changes them.
 import { reactive } from 'vue'
-import { getStorageSync, hasStorage } from '../platform/storage'
 import { USER_TYPE } from './userTypes'
 
 export interface AllData {
@@ -28,18 +28,3 @@ export const allData = reactive<AllData>({
   version: 'v1.1.89',
   apiHttp: backendBaseUrl(),
 })
-
-/**
- * Fills the session fields from storage. Runs before the first page and its tab bar are created,
- * so a reload or a deep link loads with the signed-in user's id and role in place; launch
- * applies the same rule again and also drops a "type" left without a token.
- */
-export function restoreSession(): void {
-  if (hasStorage('token')) {
-    const t = getStorageSync<number | string>('type')
-    const n = Number(t)
-    allData.userType = t === '' || t === null || !Number.isFinite(n) ? USER_TYPE.PATIENT : n
-  } else allData.userType = USER_TYPE.PATIENT
-  const info = getStorageSync<{ id?: string | number } | null>('info')
-  if (info && typeof info === 'object' && info.id !== undefined && info.id !== null) allData.uid = String(info.id)
-}

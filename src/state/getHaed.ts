@@ -1,5 +1,5 @@
 // Default avatar for a person without a picture of their own.
-import { getStorageSync } from '../platform/storage'
+import { session } from './session'
 
 export const DEFAULT_AVATARS = {
   anyone: '/static/img/head.png',
@@ -10,7 +10,7 @@ export const DEFAULT_AVATARS = {
 const isEmpty = (v: unknown) => v === undefined || v === null || v === ''
 
 export function $getHaed(sex?: number | string | null, userType?: number | string | null): string {
-  const info = getStorageSync<{ sex?: number | string }>('info')
+  const info = session.user<{ sex?: number | string }>()
   const s = !isEmpty(sex) ? sex : info ? info.sex : undefined
   if (isEmpty(userType)) return DEFAULT_AVATARS.anyone
   const t = Number(userType)

@@ -147,6 +147,18 @@ test.describe('doctor form', () => {
     await expect(f.getByText('修改', { exact: true })).toBeVisible()
   })
 
+  for (const how of ['type=1', 'type=2']) {
+    test(`a doctor's own missing profile opened with ${how} is a new profile to fill`, async ({ page }) => {
+      await openAs(page, '13800000014', '/pages/login/docInfo?' + how)
+      const f = topPage(page)
+      await expect(f.getByPlaceholder('请输入真实姓名')).toHaveValue('新医生')
+      await expect(f.getByPlaceholder('请输入医院名称')).toBeEnabled()
+      await expect(f.getByText('修改', { exact: true })).toHaveCount(0)
+      await f.getByRole('button', { name: '提交' }).click()
+      await expect(toastWith(page, '请选择职称')).toBeVisible()
+    })
+  }
+
   test('another doctor without a profile is still shown read-only', async ({ page }) => {
     await openAs(page, '13800000004', '/pages/login/docInfo?type=2&id=1700000000000000014')
     const f = topPage(page)

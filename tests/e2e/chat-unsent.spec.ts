@@ -20,6 +20,18 @@ async function openChat(page: Page): Promise<void> {
   await expect(chatRows(page)).toHaveCount(50)
 }
 
+/**
+ * The next send reaches the stand-in, which stores the message, but its answer is lost; with
+ * `lookup` the history page asked right after fails too.
+ */
+async function loseAnswers(page: Page, o: { lookup?: boolean } = {}): Promise<void> {
+  await page.route('**/chat/setChatMeaasge', async (r) => {
+    await r.fetch()
+    await r.abort('connectionreset')
+  }, { times: 1 })
+  if (o.lookup) await page.route('**/chat/getChatMeaasge?**', (r) => r.abort('internetdisconnected'), { times: 1 })
+}
+
 async function say(page: Page, text: string): Promise<void> {
   await field(page).fill(text)
   await topPage(page).getByRole('button', { name: '发送', exact: true }).click()
@@ -88,18 +100,57 @@ test('a message the backend refuses says why and stays marked; a lost answer nev
   await expect(chatRows(page).filter({ hasText: '第一条被拒的消息' })).toHaveCount(1)
   await expect(failed(page)).toHaveCount(1)
 
-  // The backend keeps this one but its answer is lost: the poll shows it stored, once, unmarked.
-  await page.route('**/chat/setChatMeaasge', async (r) => {
-    await r.fetch()
-    await r.abort('connectionreset')
-  }, { times: 1 })
+  // The backend keeps this one but its answer is lost: the newest page shows it stored, once,
+  // and it is never offered again, neither now nor after a reload.
+  await loseAnswers(page)
   await say(page, '答复丢失的消息')
   const lost = chatRows(page).filter({ hasText: '答复丢失的消息' })
-  await expect(lost.getByRole('button', { name: /发送失败/ })).toBeVisible()
-  await page.clock.fastForward(30_000)
-  await expect(lost.getByRole('button', { name: /发送失败/ })).toHaveCount(0)
+  await expect(lost).toHaveCount(1)
+  await expect(lost).not.toContainText('发送中')
+  await expect(failed(page)).toHaveCount(1)
+  await page.reload()
+  // The newest 50, then the refused one, kept.
+  await expect(chatRows(page)).toHaveCount(51)
+  await expect(chatRows(page).last()).toContainText('第一条被拒的消息')
   await expect(lost).toHaveCount(1)
   await expect(failed(page)).toHaveCount(1)
+  await page.clock.fastForward(30_000)
+  await page.waitForTimeout(300)
+  await expect(lost).toHaveCount(1)
+})
+
+test('a message kept without an answer, while the chat could not look for it, is stored once by a resend or found after a reload', async ({ page }) => {
+  await openChat(page)
+  for (const [text, next] of [
+    ['答复和查询都丢了，点了重发', 'resend'],
+    ['答复和查询都丢了，重新打开', 'reload'],
+  ] as const) {
+    const rows = chatRows(page).filter({ hasText: text })
+    await loseAnswers(page, { lookup: true })
+    const sent = page.waitForRequest((r) => r.url().includes('/chat/setChatMeaasge') && r.method() === 'POST')
+    await say(page, text)
+    const key = JSON.parse((await sent).postData() ?? '{}').clientKey
+    await expect(rows.getByRole('button', { name: /发送失败/ })).toBeVisible()
+    if (next === 'resend') {
+      const again = page.waitForRequest((r) => r.url().includes('/chat/setChatMeaasge') && r.method() === 'POST')
+      await rows.getByRole('button', { name: /发送失败/ }).click()
+      // The same message goes under the same key, and the stand-in keeps the one it has.
+      expect(JSON.parse((await again).postData() ?? '{}').clientKey).toBe(key)
+      await expect(failed(page)).toHaveCount(0)
+      await page.clock.fastForward(30_000)
+      await page.waitForTimeout(500)
+    } else {
+      await page.reload()
+      await expect(chatRows(page).last()).toContainText(text)
+      await page.waitForTimeout(300)
+    }
+    await expect(rows).toHaveCount(1)
+    await expect(failed(page)).toHaveCount(0)
+  }
+  await page.reload()
+  await expect(chatRows(page)).toHaveCount(50)
+  await expect(chatRows(page).filter({ hasText: '答复和查询都丢了' })).toHaveCount(2)
+  await expect(failed(page)).toHaveCount(0)
 })
 
 test('a picture whose upload fails is marked and goes up again with a tap', async ({ page }) => {

@@ -8,6 +8,9 @@ const chatRows = (page: Page) => topPage(page).locator('.chat__row')
 const field = (page: Page) => topPage(page).getByPlaceholder('请输入消息')
 const sendButton = (page: Page) => topPage(page).getByRole('button', { name: '发送', exact: true })
 const list = (page: Page) => topPage(page).locator('.chat__list')
+/** How far row `n` stands below the top of the list's view, in px. */
+const rowTop = (page: Page, n: number) =>
+  list(page).evaluate((el, i) => el.querySelectorAll('.chat__row')[i].getBoundingClientRect().top - el.getBoundingClientRect().top, n)
 
 async function openChat(page: Page, phone: string, peer: string): Promise<void> {
   await page.clock.install()
@@ -52,14 +55,20 @@ test.describe('chat', () => {
     await doctor.context().close()
   })
 
-  test('你好 goes out with exactly the body the backend reads', async ({ page }) => {
+  test('你好 goes out with exactly the body the backend reads, under a key of its own', async ({ page }) => {
     await openChat(page, '13800000003', DOCTOR)
-    const sent = page.waitForRequest((r) => r.url().includes('/chat/setChatMeaasge') && r.method() === 'POST')
-    await say(page, '你好')
-    const req = await sent
-    expect(req.postData()).toBe(
-      JSON.stringify({ uid: PATIENT, ruid: DOCTOR, content: '{"text":"你好","usertype":3,"type":1,"time":"","fileName":""}' }),
-    )
+    const keys: string[] = []
+    for (const text of ['你好', '你好']) {
+      const sent = page.waitForRequest((r) => r.url().includes('/chat/setChatMeaasge') && r.method() === 'POST')
+      await say(page, text)
+      const body = JSON.parse((await sent).postData() ?? '{}')
+      expect(body).toEqual({ uid: PATIENT, ruid: DOCTOR, content: '{"text":"你好","usertype":3,"type":1,"time":"","fileName":""}', clientKey: expect.stringMatching(/^[A-Za-z0-9_-]{8,64}$/) })
+      keys.push(body.clientKey)
+    }
+    // The same words sent twice are two messages.
+    expect(new Set(keys).size).toBe(2)
+    await page.clock.fastForward(30_000)
+    await expect(chatRows(page).filter({ hasText: /^\s*你好\s*$/ })).toHaveCount(2)
   })
 
   test('a sensitive word blocks the message and keeps the text', async ({ page }) => {
@@ -88,12 +97,15 @@ test.describe('chat', () => {
     const away = () => list(page).evaluate((el) => el.scrollTo(0, 400))
     await toTop()
     await expect(chatRows(page)).toHaveCount(100)
-    // The row that was at the top stays in view: the older page goes in above it.
-    await expect(chatRows(page).nth(50)).toBeInViewport()
+    // The older page puts its 15th row at the top of the view; the rows are named by position.
+    await expect(chatRows(page).nth(14)).toHaveAttribute('id', 'msg14')
+    await expect.poll(() => rowTop(page, 14)).toBeLessThan(5)
+    await expect.poll(() => rowTop(page, 14)).toBeGreaterThan(-5)
     await away()
     await toTop()
     await expect(chatRows(page)).toHaveCount(120)
     await expect(chatRows(page).first()).toContainText('医生您好，我是王秀兰')
+    expect(await chatRows(page).evaluateAll((rows) => rows.map((r) => r.id))).toEqual(Array.from({ length: 120 }, (_, i) => 'msg' + i))
     await away()
     await toTop()
     await page.waitForTimeout(300)
@@ -104,6 +116,27 @@ test.describe('chat', () => {
     // The poll goes back to the newest page.
     await page.clock.fastForward(30_000)
     await expect(chatRows(page)).toHaveCount(50)
+  })
+
+  test('a poll while older rows are read goes back to the newest page and asks for no older page by itself', async ({ page }) => {
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/chat/getChatMeaasge')) asked.push(new URL(r.url()).searchParams.get('page') ?? '')
+    })
+    await openChat(page, '13800000004', PATIENT)
+    await expect(chatRows(page)).toHaveCount(50)
+    await list(page).evaluate((el) => el.scrollTo(0, 0))
+    await expect(chatRows(page)).toHaveCount(100)
+    await page.clock.fastForward(30_000)
+    await expect(chatRows(page)).toHaveCount(50)
+    await page.waitForTimeout(500)
+    expect(asked).toEqual(['1', '2', '1'])
+    await expect(chatRows(page)).toHaveCount(50)
+    // Leaving the top and coming back to it asks again.
+    await list(page).evaluate((el) => el.scrollTo(0, 400))
+    await list(page).evaluate((el) => el.scrollTo(0, 0))
+    await expect(chatRows(page)).toHaveCount(100)
+    expect(asked).toEqual(['1', '2', '1', '2'])
   })
 
   test('a failed poll keeps the rows; the poll rests while the chat is covered and catches up on return', async ({ page }) => {
@@ -187,6 +220,7 @@ test.describe('chat', () => {
           code: 0,
           count: 4,
           data: [
+            { id: '5', uid: DOCTOR, content: JSON.stringify({ text: '/static/chat/clip.mp4', usertype: 4, type: 4, time: '', fileName: '' }), createTime: '2026-12-31 10:05:00' },
             { id: '4', uid: DOCTOR, content: '<img src=x onerror="window.__xss=1">不是链接', createTime: '2026-12-31 10:04:00' },
             { id: '3', uid: DOCTOR, content: JSON.stringify({ text: '/static/chat/medication-log.docx', usertype: 4, type: 5, time: '', fileName: '' }), createTime: '2026-12-31 10:03:00' },
             { id: '2', uid: DOCTOR, content: JSON.stringify({ text: 'javascript:alert(1)', usertype: 4, type: 2, time: '', fileName: '' }), createTime: '2026-12-31 10:02:00' },
@@ -196,7 +230,10 @@ test.describe('chat', () => {
       }),
     )
     await openChat(page, '13800000003', DOCTOR)
-    await expect(chatRows(page)).toHaveCount(4)
+    await expect(chatRows(page)).toHaveCount(5)
+    // Rows and videos are named by their position, oldest first.
+    expect(await chatRows(page).evaluateAll((rows) => rows.map((r) => r.id))).toEqual(['msg0', 'msg1', 'msg2', 'msg3', 'msg4'])
+    await expect(chatRows(page).nth(4).locator('video')).toHaveAttribute('id', 'video4')
     await expect(chatRows(page).nth(3)).toContainText('<img src=x')
     expect(await page.evaluate(() => (window as any).__xss)).toBeUndefined()
     // An address that is neither http(s) nor the app's own shows as text, not as a picture.
@@ -204,12 +241,24 @@ test.describe('chat', () => {
     await expect(chatRows(page).nth(1)).toContainText('javascript:alert(1)')
     // A file without a name shows its address.
     await expect(chatRows(page).nth(2)).toContainText('/static/chat/medication-log.docx')
-    const download = page.waitForEvent('download')
-    await chatRows(page).nth(2).locator('.chat__file').click()
-    expect((await download).suggestedFilename()).toBe('medication-log.docx')
+    // The file is saved and the question asked; it opens, once and under its name, only on 打开文件.
+    const downloads: string[] = []
+    page.on('download', (d) => downloads.push(d.suggestedFilename()))
     const dialog = modal(page)
+    await chatRows(page).nth(2).locator('.chat__file').click()
     await expect(dialog).toContainText('文件已保存：medication-log.docx')
     await dialog.getByRole('button', { name: '我知道了' }).click()
+    await expect(dialog).toBeHidden()
+    await page.waitForTimeout(300)
+    expect(downloads).toEqual([])
+    await chatRows(page).nth(2).locator('.chat__file').click()
+    await expect(dialog).toContainText('文件已保存：medication-log.docx')
+    const download = page.waitForEvent('download')
+    await dialog.getByRole('button', { name: '打开文件' }).click()
+    expect((await download).suggestedFilename()).toBe('medication-log.docx')
+    await page.waitForTimeout(300)
+    expect(downloads).toEqual(['medication-log.docx'])
+    expect(page.context().pages()).toHaveLength(1)
     await chatRows(page).nth(0).locator('img.chat__picture').click()
     await expect(page.locator('.van-image-preview')).toBeVisible()
   })

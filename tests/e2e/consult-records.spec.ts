@@ -1,5 +1,6 @@
 import { test, expect, startApp, currentRoute, topPage, toastWith, expectNoToastAfter } from './fixtures'
 import type { Page } from '@playwright/test'
+import { withPhoneChineseFont } from './cjkFont'
 import { fileURLToPath } from 'node:url'
 
 const PATIENT = '1700000000000000003'
@@ -18,6 +19,24 @@ const storeRows = async (page: Page, name: string): Promise<Record<string, any>[
 }
 
 test.describe('follow-up records', () => {
+  test("the patient's first record shows its required \"*病例简介\" on one line", async ({ page }) => {
+    await withPhoneChineseFont(page)
+    await openAs(page, '13800000003', '/pages/consult/from?times=1&type=3')
+    const label = topPage(page).locator('.intro .van-field__label')
+    await expect(label).toHaveClass(/van-field__label--required/)
+    await expect(label).toHaveText('病例简介')
+    // The mark is drawn before the text, so the text must sit whole on the label's first line.
+    const { tops, first } = await label.evaluate((el) => {
+      const r = document.createRange()
+      r.selectNodeContents(el)
+      const tops = [...new Set([...r.getClientRects()].filter((x) => x.width > 0).map((x) => Math.round(x.top)))]
+      const s = getComputedStyle(el)
+      return { tops, first: Math.round(el.getBoundingClientRect().top + parseFloat(s.paddingTop)) }
+    })
+    expect(tops.length).toBe(1)
+    expect(Math.abs(tops[0] - first)).toBeLessThanOrEqual(4)
+  })
+
   test('the doctor adds visit 3 from a copy of visit 2; the list shows it and the patient gets the notice', async ({ page }) => {
     // Other areas' demo data may hold notices already: count the ones this save adds.
     const notices = async () => (await storeRows(page, 'systemMessages')).filter((m) => m.receiveUid === PATIENT && m.content === NOTICE).length

@@ -193,9 +193,61 @@ test.describe('replay, live and web view', () => {
     // The web edition's live page plays the stream inside the frame.
     const live = page.frameLocator('iframe').locator('video')
     await expect.poll(() => live.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(0.3)
-    await expect(page.frameLocator('iframe').locator('.q-titlebar__title')).toHaveText('会议直播')
+    // The title bar and the way back are the web view's: the framed page has none of its own.
+    await expect(page.frameLocator('iframe').locator('.q-titlebar')).toHaveCount(0)
+    // Without a title bar of its own, the player fills the whole frame.
+    expect(await page.frameLocator('iframe').locator('.live').evaluate((el) => innerHeight - el.getBoundingClientRect().height)).toBe(0)
     expect(logs.filter((l) => l.includes(token))).toEqual([])
   })
+
+  for (const who of ['guest', 'patient'] as const) {
+    test(`a ${who} goes from a meeting to its live page and back, and stays a ${who} for the next meeting`, async ({ page }) => {
+      if (who === 'patient') await startApp(page, { phone: PATIENT })
+      else {
+        // A guest chosen on the start page, as a person would.
+        await startApp(page, { storage: { isStart: 1 } })
+        await page.evaluate(() => (window as any).__quelmora.navigateTo('/pages/login/start'))
+        await topPage(page).getByText('随便看看').click()
+        await expect.poll(() => currentRoute(page)).not.toBe('/pages/login/start')
+      }
+      const stored = () => page.evaluate(() => [localStorage.getItem('type'), localStorage.getItem('token')])
+      const before = await stored()
+      await page.evaluate(() => (window as any).__quelmora.navigateTo('/pages/meeting/meeting'))
+      const meeting = rows(page).filter({ hasText: '帕金森病全程管理直播课' })
+      await meeting.click()
+      await expect.poll(() => currentRoute(page)).toBe('/pages/meeting/details')
+      const form = page.getByRole('dialog', { name: '会议报名' })
+      if (who === 'patient') {
+        await form.getByPlaceholder('请输入姓名').fill('王秀兰')
+        await form.getByPlaceholder('请输入电话').fill('13800000003')
+        await form.getByPlaceholder('请输入家庭住址').fill('和平里')
+        await form.getByRole('button', { name: '报名' }).click()
+        await expect(form).toHaveCount(0)
+      }
+      await topPage(page).getByText('进入直播').click()
+      await expect.poll(() => currentRoute(page)).toBe('/pages/webview/webview')
+      const framed = page.frameLocator('iframe')
+      await expect(framed.locator('video')).toBeVisible()
+      await expect(framed.locator('.q-titlebar')).toHaveCount(0)
+      await page.waitForTimeout(300)
+      expect(await stored()).toEqual(before)
+
+      await topPage(page).getByRole('button', { name: '返回' }).click()
+      await expect.poll(() => currentRoute(page)).toBe('/pages/meeting/details')
+      await topPage(page).getByRole('button', { name: '返回' }).click()
+      await expect.poll(() => currentRoute(page)).toBe('/pages/meeting/meeting')
+      await meeting.click()
+      await expect.poll(() => currentRoute(page)).toBe('/pages/meeting/details')
+      await expect(topPage(page).getByText('进入直播')).toBeVisible()
+      expect(await stored()).toEqual(before)
+      // The browser's back button leaves the web view too, in one step.
+      await topPage(page).getByText('进入直播').click()
+      await expect.poll(() => currentRoute(page)).toBe('/pages/webview/webview')
+      await expect(framed.locator('video')).toBeVisible()
+      await page.goBack()
+      await expect.poll(() => currentRoute(page)).toBe('/pages/meeting/details')
+    })
+  }
 
   for (const address of ['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>']) {
     test(`the web view refuses ${address.split(':')[0]}: addresses`, async ({ page }) => {

@@ -160,6 +160,16 @@ test.describe('messages tab', () => {
     await filed.click()
     await requestDialog(page).getByText('医生详情').click()
     await expect.poll(() => currentRoute(page)).toBe('/pages/login/docInfo')
+    // The profile stands above the dialog, which waits beneath it: its back arrow returns to it.
+    await expect(requestDialog(page)).toBeHidden()
+    await topPage(page).locator('.van-nav-bar__left').click()
+    await expect.poll(() => currentRoute(page)).toBe('/pages/news/index')
+    await expect(requestDialog(page)).toBeVisible()
+    await expect(requestDialog(page)).toContainText('周文博申请加入科研项目')
+    // The browser's back button does the same.
+    await requestDialog(page).getByText('医生详情').click()
+    await expect.poll(() => currentRoute(page)).toBe('/pages/login/docInfo')
+    await expect(requestDialog(page)).toBeHidden()
     await page.goBack()
     await expect(requestDialog(page)).toBeVisible()
     await requestDialog(page).getByRole('button', { name: '拒绝' }).click()

@@ -73,6 +73,20 @@ test.describe('account information', () => {
     expect(JSON.parse((await saved).postData() ?? '{}')).toMatchObject({ username: '王秀兰二', avatar: '', code: '' })
     await expect(toastWith(page, '修改成功！')).toBeVisible()
   })
+
+  test('the name field holds the 20 characters its hint allows, and a save sends those', async ({ page }) => {
+    await openAs(page, '13800000003', '/pages/my/setInfo?type=1')
+    const f = topPage(page)
+    const name = f.getByPlaceholder('请输入真实姓名')
+    await expect(name).toHaveValue('王秀兰')
+    await expect(f.getByText('4-20个字符，可由中英文、数字等组成')).toBeVisible()
+    await name.clear()
+    await name.pressSequentially('欧阳'.padEnd(40, '明'))
+    await expect(name).toHaveValue('欧阳'.padEnd(20, '明'))
+    const saved = page.waitForRequest((r) => r.url().includes('/user/updateUserInfo'))
+    await f.getByRole('button', { name: '保存' }).click()
+    expect(JSON.parse((await saved).postData() ?? '{}')).toMatchObject({ username: '欧阳'.padEnd(20, '明') })
+  })
 })
 
 test.describe('settings contents', () => {

@@ -63,6 +63,21 @@ test.describe('offline', () => {
     await expect(topPage(page).getByText('我的订单')).toBeVisible()
   })
 
+  test('a page chunk that failed while online is fetched afresh by a tap, the session kept', async ({ page }) => {
+    await startApp(page, { phone: '13800000003' })
+    await expect.poll(() => currentRoute(page)).toBe('/pages/index/index')
+    // The browser keeps a failed module as failed, so only a fresh start can fetch it again.
+    let cut = true
+    await page.route(/\/assets\/news-[^/]*\.js$/, (route) => (cut ? ((cut = false), route.abort('connectionreset')) : route.continue()))
+    await tapTab(page, '消息', '/pages/news/index')
+    const failed = topPage(page).getByText('页面加载失败，点击重试')
+    await expect(failed).toBeVisible()
+    await failed.click()
+    await expect(topPage(page).getByText('公告', { exact: true })).toBeVisible()
+    await expect.poll(() => currentRoute(page)).toBe('/pages/news/index')
+    await expect(tabItem(page, '首页')).toBeVisible()
+  })
+
   test("the home's tiles keep their placeholders and the network notice says why", async ({ page, context }) => {
     await startApp(page, { phone: '13800000003' })
     await expect.poll(() => currentRoute(page)).toBe('/pages/index/index')

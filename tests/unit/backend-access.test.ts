@@ -8,12 +8,17 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, API_PREFIX, TOO_MANY_MSG } from '../../demo-backend/server'
 import { Store } from '../../demo-backend/store'
-import { declaredRoutes } from '../../demo-backend/gate'
+import Fastify from 'fastify'
+import { declaredRoutes, registerGate } from '../../demo-backend/gate'
 import { DEMO_IDS } from '../../demo-backend/seed'
 import { MESSAGE_IDS } from '../../demo-backend/seeds/messages'
+import { MEETING_IDS } from '../../demo-backend/seeds/meetings'
+import { MY_SEED_IDS } from '../../demo-backend/seeds/my'
+import { SEEDED_DOCTOR_IDS } from '../../demo-backend/seeds/doctors'
+import { mayAccessUser } from '../../demo-backend/policy'
 import { PRINCIPAL_TEAM, teamDoctorId, teamPatientId } from '../../demo-backend/seeds/teams'
 import { workbenchPatientId } from '../../demo-backend/seeds/workbench'
-import { VIEW_WINDOW_MS } from '../../demo-backend/util'
+import { route, S, VIEW_WINDOW_MS, type RouteSchema } from '../../demo-backend/util'
 
 const store = new Store(null)
 let app: FastifyInstance
@@ -38,13 +43,66 @@ async function call(method: 'GET' | 'POST', url: string, as: string | null, body
 const profileOf = (uid: string) => store.collection<Record<string, any> & { id: string }>('patients').where('uid', uid)[0]
 
 describe('the gate', () => {
-  it('knows what every route of the route modules declares: who may call it', () => {
-    const undeclared = declaredRoutes(app)
-      .filter((r) => (r.url.startsWith(API_PREFIX) || r.url.startsWith('/cloud')) && !r.url.includes('*'))
-      .filter((r) => !r.access)
-      .map((r) => `${r.method} ${r.url}`)
+  it('knows what every route of the route modules declares: who may call it and whose data it touches', () => {
+    const routes = declaredRoutes(app).filter((r) => (r.url.startsWith(API_PREFIX) || r.url.startsWith('/cloud')) && !r.url.includes('*'))
+    // A route that leaves out its subject would get no per-person check at all.
+    const undeclared = routes.filter((r) => !r.access || !(r.access.rules?.length || r.access.touchesNobody)).map((r) => `${r.method} ${r.url}`)
     expect(undeclared).toEqual([])
-    expect(declaredRoutes(app).length).toBeGreaterThan(100)
+    expect(routes.length).toBeGreaterThan(100)
+    expect(() => route({} as RouteSchema)).toThrow(/subject/)
+    expect(() => route({ subject: [] })).toThrow(/subject/)
+  })
+
+  // One route per kind of rule, on a server of its own: what the gate answers before the handler.
+  async function gated(rules: Record<string, RouteSchema['subject']>) {
+    const server = Fastify()
+    registerGate(server, store)
+    const seen: Record<string, unknown>[] = []
+    for (const [path, subject] of Object.entries(rules))
+      server.get(`/${path}`, route({ query: { uid: S.id, tid: S.id, did: S.id, pids: S.text(200) }, subject }), async (req) => {
+        seen.push({ path, checked: req.checked })
+        return { code: 0, checked: req.checked }
+      })
+    await server.ready()
+    const ask = async (url: string, as: string | null) =>
+      (await server.inject({ url, headers: as ? { token: store.issueToken(as) } : {} })).json() as Answer & { checked?: Record<string, string[]> }
+    return { server, ask, seen }
+  }
+
+  it('refuses where a stored row names nobody, asks the policy about a project, and hands the handler the trimmed ids', async () => {
+    const { server, ask, seen } = await gated({
+      row: { of: () => undefined, access: 'read', missing: '记录不存在' },
+      someRows: { of: () => [P, undefined], access: 'read' },
+      panel: { project: 'tid', right: 'listsAllMembers', unlessCaller: 'did' },
+      exports: { project: 'tid', right: 'exports', denied: '只有项目负责人和管理员可以导出' },
+      patients: { field: 'pids', list: true, access: 'read', holding: 'records' },
+      self: { field: 'uid', access: 'write', blankIsCaller: true },
+    })
+    try {
+      const [member, otherMember] = [teamDoctorId(3), teamDoctorId(2)]
+      const table: [string, string | null, Partial<Answer> & { checked?: Record<string, string[]> }][] = [
+        ['/row', P, { code: 1, msg: '记录不存在' }],
+        ['/row', null, { code: '-101' }],
+        ['/someRows', P, { code: 1, msg: '无权操作' }],
+        [`/panel?tid=${PRINCIPAL_TEAM}&did=${otherMember}`, D, { code: 0 }],
+        [`/panel?tid=${PRINCIPAL_TEAM}&did=${otherMember}`, member, { code: 1, msg: '无权操作' }],
+        [`/panel?tid=${PRINCIPAL_TEAM}&did=${member}`, member, { code: 0 }],
+        [`/panel?tid=${PRINCIPAL_TEAM}&did=${member}`, DN, { code: 1 }],
+        ['/panel?tid=1799999999999999999', D, { code: 1 }],
+        [`/exports?tid=${PRINCIPAL_TEAM}`, member, { code: 1, msg: '只有项目负责人和管理员可以导出' }],
+        [`/exports?tid=%20${PRINCIPAL_TEAM}%09`, D, { code: 0, checked: { tid: [PRINCIPAL_TEAM] } }],
+        [`/patients?pids=${encodeURIComponent(` ${P} ,${workbenchPatientId(1)}\t,${P}`)}`, D, { code: 0, checked: { pids: [P, workbenchPatientId(1)] } }],
+        [`/patients?pids=${P},${N}`, D, { code: 1 }],
+        ['/self', P, { code: 0, checked: { uid: [P] } }],
+        [`/self?uid=%09${P}%20`, P, { code: 0, checked: { uid: [P] } }],
+        [`/self?uid=${N}`, P, { code: 1 }],
+      ]
+      for (const [url, as, answer] of table) expect(await ask(url, as), `${url} as ${as}`).toMatchObject(answer)
+      // No refused call reached its handler.
+      expect(seen.map((s) => s.path)).toEqual(['panel', 'panel', 'exports', 'patients', 'self', 'self'])
+    } finally {
+      await server.close()
+    }
   })
 })
 
@@ -61,6 +119,8 @@ describe('the access table, through the routes', () => {
     orders: (whose: string) => ['GET', `/order/getOrderList?uid=${whose}&page=1&size=10`] as const,
     "doctor's patients": (whose: string) => ['GET', `/doctor/getMyPatientBeans?doctorId=${whose}&page=1&size=10`] as const,
     // A member's panel of the project teamId(1): the patients that member opened to it.
+    // A guardian is bound to a patient; nobody else gets one.
+    'guardian binding': (whose: string) => ['POST', `/patient/bindGuardian?patientId=${whose}&phone=13800009991&code=123456&guardianRelation=x`] as const,
     'project panel': (whose: string) => ['GET', `/team/getDoctorPublicPatients?page=1&size=99&did=${whose}&tid=${PRINCIPAL_TEAM}`] as const,
   }
   type What = keyof typeof routes
@@ -118,6 +178,10 @@ describe('the access table, through the routes', () => {
     ['member', member, otherMember, 'project panel', false],
     ['member', otherMember, otherMember, 'project panel', true],
     ['doctor outside the project', DN, otherMember, 'project panel', false],
+    ['patient', P, P, 'guardian binding', true],
+    ['guardian', G, G, 'guardian binding', false],
+    ['doctor', D, D, 'guardian binding', false],
+    ['institution', I, I, 'guardian binding', false],
     ['guest', null, P, 'profile', '-101'],
     ['guest', null, P, 'follow-up write', '-101'],
   ]
@@ -138,6 +202,174 @@ describe('the access table, through the routes', () => {
   })
 })
 
+describe("other people's rows", () => {
+  type Row = Record<string, any> & { id: string }
+  const rows = (name: string) => store.collection<Row>(name)
+
+  /** Every private value in the store (phones, ID and certificate numbers and pictures, IMEIs, addresses), with whose it is. */
+  function privateValues(): Map<string, string> {
+    const owned = new Map<string, string>()
+    const add = (owner: unknown, value: unknown) => {
+      const v = value === undefined || value === null ? '' : String(value)
+      if (v.length >= 6 && owner) owned.set(v, String(owner))
+    }
+    for (const u of store.users.all()) add(u.id, u.phone)
+    for (const name of ['patients', 'doctors', 'organizations'])
+      for (const r of rows(name).all())
+        for (const k of ['phone', 'idcard', 'idCard', 'address', 'technologyNumber', 'practiceNumber', 'certificateNumber', 'technologyImg', 'practiceImg', 'certificateImg', 'bankNum'])
+          add(r.uid ?? r.id, r[k])
+    for (const b of rows('bracelets').all()) add(b.uid, b.imei)
+    return owned
+  }
+
+  const member = teamDoctorId(2)
+  const callers: [string, string][] = [
+    ['patient', P],
+    ['guardian', G],
+    ['unrelated doctor', DN],
+    ['project member', member],
+  ]
+  // Every answer that carries another person's row, asked as `me`.
+  const urls = (me: string, city: string) => [
+    `/doctor/getCollectDoctors?page=1&size=10&uid=${me}`,
+    `/doctor/getBeans?page=1&limit=50&uid=${me}&show=1`,
+    `/doctor/localDoctor?page=1&limit=50&uid=${me}&show=1&city=${encodeURIComponent(city)}`,
+    `/doctor/getBeans?page=1&limit=50&uid=${me}&show=1&keyword=${encodeURIComponent('医院')}`,
+    `/doctor/getBean?doctorId=${D}&uid=${me}`,
+    `/doctor/getDoctorByPatientId?uid=${P}`,
+    `/user/getBean?id=${D}`,
+    `/user/getBean?id=${P}`,
+    `/team/getDoctorTeamBeans?doctorId=${me}&page=1&size=50`,
+    `/team/getDoctorNoJoinTeamBeans?uid=${me}&page=1&limit=50`,
+    `/team/getAllTeamBeans?page=1&limit=50&uid=${me}`,
+    `/team/getDoctorPublicPatients?page=1&size=99&did=${member}&tid=${PRINCIPAL_TEAM}`,
+    `/meetingperson/getMeetingPersons?page=1&size=999999&mid=${MEETING_IDS.live}`,
+    `/doctor/getMyPatientBeans?doctorId=${me}&page=1&size=99`,
+    `/chat/getMyChatUserList?page=1&limit=50&uid=${me}`,
+    `/chat/getChatMeaasge?page=1&size=50&ruid=${D}&uid=${me}&readuid=${me}`,
+    `/message/getSystemMessage?page=1&limit=50&uid=${me}`,
+  ]
+
+  it.each(callers)('show a %s no phone, ID, certificate, IMEI or address they may not see', async (_who, me) => {
+    // Each doctor's certificate pictures and address are their own, so that a leak names its owner.
+    for (const d of rows('doctors').all()) rows('doctors').update(d.id, { technologyImg: `/uploads/tech-${d.id}.png`, practiceImg: `/uploads/practice-${d.id}.png`, address: `长安街 ${d.id} 号` })
+    for (const d of rows('doctors').all().slice(0, 5)) rows('doctorCollects').insert({ uid: me, doctorId: d.uid, createTime: '2026-12-01 10:00:00' })
+    const caller = store.userById(me)!
+    const owned = privateValues()
+    const city = String(rows('doctors').get(D)?.city ?? '')
+    let rowsSeen = 0
+    for (const url of urls(me, city)) {
+      const answer = await call('GET', url, me)
+      if (Array.isArray(answer.data)) rowsSeen += answer.data.length
+      const text = JSON.stringify(answer)
+      for (const [value, owner] of owned) {
+        if (!text.includes(value)) continue
+        const mayRead = owner === me || mayAccessUser(store, caller, owner, 'read', 'records')
+        expect(mayRead, `${url} shows ${value} of ${owner}`).toBe(true)
+      }
+    }
+    expect(rowsSeen).toBeGreaterThan(10)
+  })
+
+  it('keep every field the pages show: a favourite doctor as the directory shows them', async () => {
+    rows('doctorCollects').insert({ uid: P, doctorId: D, createTime: '2026-12-01 10:00:00' })
+    const [favourite] = (await call('GET', `/doctor/getCollectDoctors?page=1&size=10&uid=${P}`, P)).data
+    const listed = (await call('GET', `/doctor/getBeans?page=1&limit=50&uid=${P}&show=1`, P)).data.find((d: any) => d.id === D)
+    for (const k of ['id', 'uid', 'realname', 'title', 'intro', 'hospital', 'speciality', 'createTime']) expect(favourite[k], k).toEqual(listed[k])
+    expect(typeof favourite.avatar).toBe('string')
+    for (const k of ['phone', 'technologyNumber', 'practiceNumber', 'technologyImg', 'practiceImg', 'address']) expect(favourite, k).not.toHaveProperty(k)
+  })
+})
+
+describe('one id, one person', () => {
+  type Req = readonly ['GET' | 'POST', string, Record<string, unknown>?]
+  const e = encodeURIComponent
+  const rows = (name: string) => store.collection<Record<string, any> & { id: string }>(name)
+  const signTeam = () => rows('teams').all().find((t) => Number(t.sign) === 1 && t.principalId === D)!
+  const agreementTeam = () => rows('teams').all().find((t) => t.aid)!
+  const bindRequest = () => rows('systemMessages').where('receiveUid', D).find((m) => m.uid === MESSAGE_IDS.patientZhang && Number(m.type) === 2)!
+  const member = teamDoctorId(3)
+  // Every route that writes by a person's id: the caller, the request with `id` around each id,
+  // and whether the field takes the id as text ('same' answer as the clean id) or digits only ('refused').
+  const writes: Record<string, [string, (id: (v: string) => string) => Req, 'same' | 'refused']> = {
+    'POST /patient/addBean': [P, (id) => ['POST', '/patient/addBean', { uid: id(P), realname: '王秀兰' }], 'same'],
+    'POST /patient/bindGuardian': [P, (id) => ['POST', `/patient/bindGuardian?patientId=${e(id(P))}&phone=13800009991&code=123456&guardianRelation=${e('父女')}`], 'same'],
+    'GET /message/sendMessage': [D, (id) => ['GET', `/message/sendMessage?uid=${e(id(D))}&receive=${e(id(P))}&content=x`], 'same'],
+    'POST /message/savePsuhCid': [P, (id) => ['POST', `/message/savePsuhCid?cid=cid-1&uid=${e(id(P))}&open=1`], 'same'],
+    'POST /equipment/bindBracelet': [N, (id) => ['POST', `/equipment/bindBracelet?uid=${e(id(N))}&imei=861234567899999`], 'same'],
+    'POST /equipment/nobindBracelet': [P, (id) => ['POST', `/equipment/nobindBracelet?uid=${e(id(P))}`], 'same'],
+    'POST /consult/addPatientConsult': [G, (id) => ['POST', '/consult/addPatientConsult', { uid: id(P), times: '7', intro: '复诊' }], 'same'],
+    'POST /statistics/comment': [D, (id) => ['POST', `/statistics/comment?uids=${e(id(P))}&doctorId=${e(id(D))}&comment=${e('好')}`], 'refused'],
+    'GET /message/sendAuditMessage': [D, (id) => ['GET', `/message/sendAuditMessage?did=${e(id(D))}&uid=${teamPatientId(1)}&receive=${teamDoctorId(1)}&agree=1`], 'same'],
+    'GET /agreement/signAgreementBean': [member, (id) => ['GET', `/agreement/signAgreementBean?aid=${agreementTeam().aid}&tid=${agreementTeam().id}&uid=${e(id(member))}`], 'same'],
+    'GET /message/addDoctorToTeam': [SEEDED_DOCTOR_IDS[0], (id) => ['GET', `/message/addDoctorToTeam?tid=${PRINCIPAL_TEAM}&did=${e(id(SEEDED_DOCTOR_IDS[0]))}`], 'same'],
+    'POST /team/addTeamRequest': [D, (id) => ['POST', '/team/addTeamRequest', { idcard: '11010119800101123X', frontView: '/uploads/a.png', backView: '/uploads/b.png', bankCardImg: '/uploads/c.png', bank: '工商银行', bankNum: '6222020200112233445', teamId: signTeam().id, uid: id(D) }], 'same'],
+    'GET /team/addPatientToTeam': [D, (id) => ['GET', `/team/addPatientToTeam?pids=${e(id(P))}&tid=${PRINCIPAL_TEAM}`], 'refused'],
+    'GET /user/bannedUser': [N, (id) => ['GET', `/user/bannedUser?uid=${e(id(N))}`], 'same'],
+    'POST /user/updateUserInfo': [N, (id) => ['POST', '/user/updateUserInfo', { username: '新名字', uid: id(N), id: id(N), phone: store.userById(N)!.phone }], 'same'],
+    'POST /user/updateUserPassword': [N, (id) => ['POST', `/user/updateUserPassword?oldPassword=demo123&password=n3wpass&uid=${e(id(N))}`], 'same'],
+    'POST /feedback/addBean': [P, (id) => ['POST', '/feedback/addBean', { content: '好', type: 1, uid: id(P) }], 'same'],
+    'POST /patient/unbindGuardian': [P, (id) => ['POST', `/patient/unbindGuardian?phone=13800000008&patientId=${e(id(P))}`], 'same'],
+    'POST /order/createZeroOrder': [N, (id) => ['POST', `/order/createZeroOrder?packageId=${MY_SEED_IDS.freePackage}&number=1&type=0&uid=${e(id(N))}`], 'same'],
+    'POST /meeting/meetingRegister': [P, (id) => ['POST', '/meeting/meetingRegister', { mid: MEETING_IDS.live, uid: id(P), type: 2, username: '王秀兰', phone: '13800000003', address: '和平里' }], 'same'],
+    'POST /doctor/agreeBindDoctor': [D, (id) => ['POST', `/doctor/agreeBindDoctor?doctorId=${e(id(D))}&patientId=${MESSAGE_IDS.patientZhang}&status=1&id=${bindRequest().id}`], 'same'],
+    'POST /chat/setChatMeaasgeStatus': [P, (id) => ['POST', `/chat/setChatMeaasgeStatus?ruid=${D}&uid=${e(id(P))}`], 'same'],
+    'POST /chat/setChatMeaasge': [P, (id) => ['POST', '/chat/setChatMeaasge', { uid: id(P), ruid: D, content: '您好' }], 'same'],
+    'GET /chat/agreeChat': [P, (id) => ['GET', `/chat/agreeChat?uid=${e(id(P))}`], 'same'],
+    'POST /resource/resourceOperate': [P, (id) => ['POST', `/resource/resourceOperate?uid=${e(id(P))}&resourceId=1&type=upvote`], 'refused'],
+    'POST /doctor/doctorCollect': [P, (id) => ['POST', `/doctor/doctorCollect?uid=${e(id(P))}&doctorId=${D}`], 'refused'],
+    'POST /patient/bindDoctor': [P, (id) => ['POST', `/patient/bindDoctor?uid=${e(id(P))}&doctorId=${DN}`], 'refused'],
+    'POST /doctor/userRating': [P, (id) => ['POST', `/doctor/userRating?score=5&uid=${e(id(P))}&doctorId=${D}`], 'refused'],
+    'POST /doctor/doctorBindToChat': [D, (id) => ['POST', `/doctor/doctorBindToChat?uid=${e(id(D))}&doctorId=${DN}`], 'refused'],
+    'GET /doctor/getDoctorHistoryBeans': [P, (id) => ['GET', `/doctor/getDoctorHistoryBeans?uid=${e(id(P))}&page=1&limit=10`], 'refused'],
+    'GET /doctor/deleteDoctorHistoryBeans': [P, (id) => ['GET', `/doctor/deleteDoctorHistoryBeans?uid=${e(id(P))}`], 'refused'],
+    'GET /resource/getResourceHistoryBeans': [P, (id) => ['GET', `/resource/getResourceHistoryBeans?uid=${e(id(P))}&page=1&limit=10`], 'refused'],
+    'GET /resource/deleteResourceHistoryBeans': [P, (id) => ['GET', `/resource/deleteResourceHistoryBeans?uid=${e(id(P))}`], 'refused'],
+  }
+
+  /** Stored texts that are an id with blanks around it (alone or in a comma-joined list). */
+  function paddedIds(value: unknown, out: string[] = []): string[] {
+    if (typeof value === 'string') {
+      for (const part of value.split(',')) if (part !== part.trim() && /^\d{19}$/.test(part.trim())) out.push(JSON.stringify(value))
+    } else if (value && typeof value === 'object') for (const v of Object.values(value)) paddedIds(v, out)
+    return out
+  }
+  const send = async (as: string, [method, url, body]: Req) => {
+    const res = await app.inject({ method, url: API_PREFIX + url, headers: { token: store.issueToken(as), 'content-type': 'application/json' }, payload: method === 'POST' ? JSON.stringify(body ?? {}) : undefined })
+    return { status: res.statusCode, ...(res.json() as Answer) }
+  }
+
+  it('has a case for every route that writes by id', () => {
+    const declared = new Set<string>()
+    for (const r of declaredRoutes(app))
+      for (const rule of r.access?.rules ?? []) if ('field' in rule && rule.field && rule.access === 'write') declared.add(`${r.method} ${r.url.slice(API_PREFIX.length)}`)
+    expect([...declared].sort()).toEqual(Object.keys(writes).sort())
+  })
+
+  it.each(Object.entries(writes))('%s takes a spaced or tabbed id as that id', async (_route, [as, build, expected]) => {
+    const clean = await send(as, build((v) => v))
+    store.reset()
+    for (const pad of [(v: string) => ` ${v}`, (v: string) => `${v}\t`]) {
+      const padded = await send(as, build(pad))
+      if (expected === 'refused') expect(padded.status).toBe(400)
+      else expect({ code: padded.code, msg: padded.msg }).toEqual({ code: clean.code, msg: clean.msg })
+      expect(paddedIds(store.dump())).toEqual([])
+      store.reset()
+    }
+  })
+
+  it('keeps one visit 1 of a patient and one registration of a person for a meeting, blanks or not', async () => {
+    const consult = (uid: string) => call('POST', '/consult/addPatientConsult', G, { uid, times: '1', intro: '首诊' })
+    expect((await consult(` ${N}`)).code).toBe(1)
+    expect((await consult(`${P} `)).msg).toBe('该次随访记录已存在，请刷新后重试')
+    const register = (uid: string) => call('POST', '/meeting/meetingRegister', G, { mid: MEETING_IDS.live, uid, type: 2, username: '张建华', phone: '13800000008', address: '和平里' })
+    for (const r of rows('meetingRegistrations').where('uid', G)) rows('meetingRegistrations').remove(r.id)
+    const answers = [await register(` ${G}`), await register(`${G}\t`), await register(G)]
+    expect(answers.map((a) => a.code)).toEqual([0, 1, 1])
+    expect(rows('meetingRegistrations').where('uid', G).filter((r) => r.mid === MEETING_IDS.live)).toHaveLength(1)
+  })
+})
+
 describe('faults the probe found', () => {
   it('keys the sign-in limit on the account as the handler reads it, blanks and all', async () => {
     const limited = await buildServer({ store, uploadDir: mkdtempSync(join(tmpdir(), 'q-acc-')), testMode: true, rateLimitMax: 3 })
@@ -153,6 +385,27 @@ describe('faults the probe found', () => {
       for (const openId of ['wx-a', ' wx-a', 'wx-a\t']) expect((await wx(openId)).code).toBe(0)
       expect((await wx('wx-a ')).msg).toBe(TOO_MANY_MSG)
       expect((await wx('wx-b')).code).toBe(0)
+    } finally {
+      await limited.close()
+    }
+  })
+
+  it('limits new WeChat accounts per client address, whatever openIds it sends; sign-ins keep their own limit', async () => {
+    const limited = await buildServer({ store, uploadDir: mkdtempSync(join(tmpdir(), 'q-acc-')), testMode: true, rateLimitMax: 3 })
+    try {
+      const wx = async (openId: string, remoteAddress = '10.0.0.1') =>
+        (await limited.inject({ method: 'POST', url: `${API_PREFIX}/user/authLogin`, remoteAddress, headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ openId, userType: 3 }) })).json() as Answer
+      const accounts = () => store.users.all().filter((u) => String(u.wxOpenId ?? '').startsWith('wx-fresh-')).length
+      for (const n of [1, 2, 3]) expect((await wx(`wx-fresh-${n}`)).code).toBe(0)
+      for (const n of [4, 5]) expect(await wx(`wx-fresh-${n}`)).toMatchObject({ code: 1, data: null, msg: TOO_MANY_MSG })
+      expect(accounts()).toBe(3)
+      // An account made before signs in again; another address makes its own.
+      expect((await wx('wx-fresh-1')).code).toBe(0)
+      expect((await wx('wx-fresh-6', '10.0.0.2')).code).toBe(0)
+      expect(accounts()).toBe(4)
+      // A test reset starts the count afresh.
+      await limited.inject({ method: 'POST', url: '/__test/reset' })
+      expect((await wx('wx-fresh-7')).code).toBe(0)
     } finally {
       await limited.close()
     }

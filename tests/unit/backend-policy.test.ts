@@ -53,10 +53,10 @@ describe('the access policy', () => {
 
   it.each(cases)('%s', (_name, who, whose, access, allowed, withProjects = allowed) => {
     store.users.insert({ ...store.userById(doctorNew)!, id: OUTSIDER_DOCTOR, phone: '13800000024' })
-    expect(mayAccessUser(store, store.userById(who)!, whose, access)).toBe(allowed)
+    expect(mayAccessUser(store, store.userById(who)!, whose, access, 'records')).toBe(allowed)
     store.reset()
     linkThroughProjects()
-    expect(mayAccessUser(store, store.userById(who)!, whose, access)).toBe(withProjects)
+    expect(mayAccessUser(store, store.userById(who)!, whose, access, 'records')).toBe(withProjects)
   })
 })
 

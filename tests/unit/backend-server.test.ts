@@ -8,7 +8,7 @@ import { request as httpRequest } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { buildServer, API_PREFIX, TOO_MANY_MSG } from '../../demo-backend/server'
+import { buildServer, API_PREFIX, TOO_MANY_MSG, UPLOAD_EMPTY_MSG } from '../../demo-backend/server'
 import { Store, StoreOpenError } from '../../demo-backend/store'
 import { DEMO_IDS } from '../../demo-backend/seed'
 
@@ -66,7 +66,8 @@ const signIn = (phone: string, password: string, remember = 1, userType = 3) =>
 
 describe('checked input', () => {
   const deep = (n: number) => '{"a":'.repeat(n) + '1' + '}'.repeat(n)
-  const cases: [string, string, string, RegExp][] = [
+  const notUtf8 = (before: string, after: string) => Buffer.concat([Buffer.from(before), Buffer.from([0xe7, 0x8e, 0xff]), Buffer.from(after)])
+  const cases: [string, string, string | Buffer, RegExp][] = [
     ['JSON nested 5,000 deep', 'application/json', deep(5000), /嵌套/],
     ['JSON nested 11 deep', 'application/json', deep(11), /嵌套/],
     // A field is named by its label on the forms; a key without one by the key.
@@ -77,6 +78,9 @@ describe('checked input', () => {
     ['a null body', 'application/json', 'null', /JSON 对象/],
     ['a body that is not JSON', 'application/json', '{"realname": 王', /不是有效的 JSON/],
     ['a text body', 'text/plain', 'realname=王', /请求内容/],
+    // Kept as U+FFFD, the name would be stored other than it was typed.
+    ['JSON with bytes that are not UTF-8', 'application/json', notUtf8('{"realname":"', '"}'), /^请求内容不是有效的 UTF-8 文本$/],
+    ['a text body with bytes that are not UTF-8', 'text/plain', notUtf8('realname=', ''), /^请求内容不是有效的 UTF-8 文本$/],
   ]
   it.each(cases)('answers %s with HTTP 400 and a clear msg, and stores nothing', async (_n, type, body, msg) => {
     const token = store.issueToken(DEMO_IDS.patientNew)
@@ -140,10 +144,13 @@ describe('uploads', () => {
     expect(picture.headers['content-disposition']).toBeUndefined()
   })
 
-  it('refuses a file over 10 MB and files past the quota', async () => {
+  it('refuses a file over 10 MB, an empty file and files past the quota', async () => {
     const token = store.issueToken(DEMO_IDS.patient)
     const big = await call('POST', '/file/uploadFile', { token, type: multipartType, body: form('big.mp4', new Uint8Array(10 * 1024 * 1024 + 1)) })
     expect(big.body).toMatchObject({ code: 1, msg: '文件不能超过 10 MB' })
+    const empty = await call('POST', '/file/uploadFile', { token, type: multipartType, body: form('blank.jpg', new Uint8Array(0)) })
+    expect(empty.body).toMatchObject({ code: 1, data: null, msg: UPLOAD_EMPTY_MSG })
+    expect(store.collection('uploads').where('uid', DEMO_IDS.patient)).toHaveLength(0)
     store.setSetting('uploadQuotaBytes', 1500)
     expect((await call('POST', '/file/uploadFile', { token, type: multipartType, body: form('a.jpg', new Uint8Array(1000)) })).body.code).toBe(0)
     expect((await call('POST', '/file/uploadFile', { token, type: multipartType, body: form('b.jpg', new Uint8Array(1000)) })).body).toMatchObject({ code: 1, msg: '上传空间已满' })

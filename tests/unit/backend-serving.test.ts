@@ -230,7 +230,7 @@ describe('request log', () => {
       const requests = sink.lines.filter((l) => l.msg === 'request')
       expect(requests).toHaveLength(3)
       expect(new Set(requests.map((l) => l.reqId)).size).toBe(3)
-      expect(requests[0]).toMatchObject({ method: 'POST', status: 200, url: expect.stringContaining('password=[redacted]') })
+      expect(requests[0]).toMatchObject({ method: 'POST', status: 200, url: `${API_PREFIX}/user/systemLogin?account=[redacted]&password=[redacted]&userType=3&remenber=1` })
       expect(requests[2].url).toContain('code=[redacted]')
       for (const secret of ['demo123', 'n3wSecret', '123456', token]) expect(sink.text()).not.toContain(secret)
       expect(store.userByPhone('13800000003')).toBeTruthy()
@@ -239,9 +239,37 @@ describe('request log', () => {
     }
   })
 
+  it('keeps no phone, ID, IMEI or typed text of the URLs the app sends, and the paging and kinds it asks for', async () => {
+    const sink = logSink()
+    const { app, store } = await server({ logger: sink.stream })
+    try {
+      const doctor = store.issueToken(DEMO_IDS.doctor)
+      const comment = '血压偏高请复诊'
+      const urls = [
+        `${API_PREFIX}/user/checkPhone?phone=13800000003&userType=3`,
+        `${API_PREFIX}/message/sendPhoneCode?phone=13800000003`,
+        `${API_PREFIX}/equipment/bindBracelet?uid=${DEMO_IDS.patientNew}&imei=${IMEI}&model=QM-B1`,
+        `${API_PREFIX}/statistics/comment?uids=${DEMO_IDS.patient}&doctorId=${DEMO_IDS.doctor}&comment=${encodeURIComponent(comment)}`,
+        `${API_PREFIX}/doctor/getBeans?page=2&limit=10&uid=${DEMO_IDS.patient}&show=1&keyword=${encodeURIComponent('王医生')}`,
+        `${API_PREFIX}/meeting/meetingRegister`,
+        `${HR}?device_id=${IMEI}&start_date=2026-12-01&end_date=2026-12-02`,
+      ]
+      for (const url of urls) await app.inject({ method: url.includes('bind') || url.includes('comment') || url.includes('Register') ? 'POST' : 'GET', url, headers: { token: doctor } })
+      const logged = sink.lines.filter((l) => l.msg === 'request').map((l) => l.url as string)
+      expect(logged).toHaveLength(urls.length)
+      for (const value of ['13800000003', IMEI, comment, encodeURIComponent(comment), DEMO_IDS.patient, DEMO_IDS.patientNew, encodeURIComponent('王医生'), '2026-12-01'])
+        expect(sink.text(), value).not.toContain(value)
+      expect(logged[0]).toBe(`${API_PREFIX}/user/checkPhone?phone=[redacted]&userType=3`)
+      expect(logged[4]).toBe(`${API_PREFIX}/doctor/getBeans?page=2&limit=10&uid=[redacted]&show=1&keyword=[redacted]`)
+    } finally {
+      await app.close()
+    }
+  })
+
   it.each([
-    ['/a?password=x&pwd=y&smsCode=1&Token=t&uid=7', '/a?password=[redacted]&pwd=[redacted]&smsCode=[redacted]&Token=[redacted]&uid=7'],
+    ['/a?password=x&pwd=y&smsCode=1&Token=t&uid=7', '/a?password=[redacted]&pwd=[redacted]&smsCode=[redacted]&Token=[redacted]&uid=[redacted]'],
     ['/a?pass%77ord=x', '/a?pass%77ord=[redacted]'],
+    ['/a?%70age=3&size=10&13800000003', '/a?%70age=3&size=10&[redacted]'],
     ['/a/b', '/a/b'],
   ])('logs %s as %s', (url, logged) => expect(loggedUrl(url)).toBe(logged))
 })
@@ -255,14 +283,15 @@ describe('a stored row that no longer parses', () => {
       const read = () => app.inject({ url: `${API_PREFIX}/patient/getBeanByUid?uid=${DEMO_IDS.patient}`, headers: { token } })
       const before = (await read()).json()
       expect(before.code).toBe(0)
-      store.db.prepare("UPDATE rows SET data = '{\"realname\": \"王' WHERE coll = 'patients' AND id = ?").run(before.data.id)
+      // A record torn after its owner's id.
+      store.db.prepare("UPDATE rows SET data = ? WHERE coll = 'patients' AND id = ?").run(`{"uid": "${DEMO_IDS.patient}", "realname": "王`, before.data.id)
       const res = await read()
       expect(res.statusCode).toBe(200)
       expect(res.json()).toMatchObject({ code: 1, data: null })
       expect(res.json().msg).toContain(BROKEN_ROW_MSG)
       expect(res.json().msg).not.toMatch(/王|patients|realname/)
       const line = sink.lines.find((l) => l.msg === 'stored row does not parse')
-      expect(line).toMatchObject({ collection: 'patients', level: 50 })
+      expect(line).toMatchObject({ collection: 'patients', rowId: before.data.id, level: 50 })
       expect(res.json().msg).toContain(line!.reqId)
       expect((await app.inject({ url: `${API_PREFIX}/module/getModules` })).json().code).toBe(0)
     } finally {

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../../demo-backend/server'
 import { Store } from '../../demo-backend/store'
+import { MAX_PATIENT_BYTES, MAX_RECORD_BYTES, MAX_RECORDS } from '../../demo-backend/routes/consult'
 
 vi.stubGlobal('localStorage', { clear: () => {} })
 
@@ -74,6 +75,33 @@ describe('stand-in follow-up records', () => {
     expect((await visit('doctor', 2)).data).toMatchObject({ id: before.id, uid: PATIENT, times: 2, otherDiseases: '便秘' })
     expect((await call('stranger', 'POST', '/consult/updateSysetemPatientConsult', { ...before })).code).toBe(1)
     expect((await call('doctor', 'POST', '/consult/updateSysetemPatientConsult', { ...before, id: '1810000000000009999' })).code).toBe(1)
+  })
+
+  it('keeps the form\'s own fields only, and bounds a patient\'s records in count and size', async () => {
+    const other = store.userByPhone('13800000013')!.id
+    const add = (body: Record<string, unknown>) => call('other', 'POST', '/consult/addPatientConsult', { uid: other, ...body })
+    const saved = await add({ times: '1', intro: '首诊', mmse: 26, isAdmin: 1, doctorId: '1700000000000000004', createTime: '2000-01-01 00:00:00', note: 'x'.repeat(1500) })
+    expect(saved.code).toBe(0)
+    const row = store.collection<Record<string, unknown> & { id: string }>('consults').get(saved.data.id)!
+    expect(Object.keys(row).sort()).toEqual(['createTime', 'id', 'intro', 'mmse', 'times', 'uid'])
+    expect(row.createTime).not.toBe('2000-01-01 00:00:00')
+
+    // A record of files a real visit never has (9 lists of 20,000 characters), added and saved over.
+    const files = Object.fromEntries(['cases', 'check', 'image', 'scale', 'url', 'url1', 'url2', 'url3', 'url4'].map((k) => [k, '/uploads/' + 'f'.repeat(19990)]))
+    expect(await add({ times: '2', ...files })).toMatchObject({ code: 1, msg: `单次随访记录不能超过 ${MAX_RECORD_BYTES / 1024} KB，请减少文件或药品条目` })
+    expect((await call('other', 'POST', '/consult/updateSysetemPatientConsult', { ...row, ...files })).code).toBe(1)
+    expect(store.collection('consults').get(saved.data.id)).toEqual(row)
+
+    const rows = store.collection('consults')
+    const fill = (n: number, pad = '') => store.atomic(() => {
+      for (let i = 0; i < n; i++) rows.insert({ uid: other, times: 100 + rows.where('uid', other).length, intro: pad, createTime: '2026-01-01 10:00:00' })
+    })
+    fill(MAX_RECORDS - 1)
+    expect(await add({ times: '3' })).toMatchObject({ code: 1, msg: `每位患者最多保存 ${MAX_RECORDS} 次随访记录` })
+    for (const r of rows.where('uid', other).filter((r) => Number(r.times) >= 100)) rows.remove(r.id)
+    fill(Math.ceil(MAX_PATIENT_BYTES / (MAX_RECORD_BYTES - 1024)), 'x'.repeat(MAX_RECORD_BYTES - 1024))
+    expect(await add({ times: '3' })).toMatchObject({ code: 1, msg: '该患者的随访记录已达存储上限' })
+    expect(rows.where('uid', other).some((r) => Number(r.times) === 3)).toBe(false)
   })
 
   it('refuses a body outside its schema', async () => {

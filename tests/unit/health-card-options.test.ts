@@ -184,6 +184,18 @@ describe('blood-pressure band of a reading', () => {
   it.each<[unknown, unknown, string]>([
     [119, 79, '正常血压'],
     [90, 60, '正常血压'],
+    [95, 65, '正常血压'],
+    // below the reference box's lower ends
+    [89, 60, '低血压'],
+    [90, 59, '低血压'],
+    [89.9, 70, '低血压'],
+    [85, 55, '低血压'],
+    [70, 40, '低血压'],
+    // a raised value outweighs a low one
+    [85, 80, '正常高值'],
+    [140, 55, '1级高血压'],
+    [85, 95, '1级高血压'],
+    [185, 50, '3级高血压'],
     [120, 79, '正常高值'],
     [119, 80, '正常高值'],
     [120, 80, '正常高值'],
@@ -210,6 +222,8 @@ describe('blood-pressure band of a reading', () => {
     [150, undefined, '1级高血压'],
     [null, 95, '1级高血压'],
     ['abc', 70, '正常血压'],
+    [85, undefined, '低血压'],
+    [0, 55, '低血压'],
     [0, 112, '3级高血压'],
     [undefined, undefined, ''],
     ['', 'x', ''],

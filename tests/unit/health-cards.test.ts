@@ -274,10 +274,13 @@ describe('date-following cards and the frame\'s sound behaviour', async () => {
       { record_time: '2024-10-23 07:10:00', sbp: 116, dbp: 76 },
       { record_time: '2024-10-23 12:40:00', sbp: 180, dbp: 110 },
       { record_time: '2024-10-23 19:05:00', sbp: 132, dbp: 92 },
+      { record_time: '2024-10-23 22:30:00', sbp: 85, dbp: 55 },
     ])
     const w = mountCard(pressure, reactive({ uid: 'u1', title: '血压', chooseDate: { date: '2024-10-23', type: 1 } }))
     await settle()
-    expect(w.findAll('.reading').map((r) => r.text())).toEqual(['07:10116/76mmHg正常血压', '12:40180/110mmHg3级高血压', '19:05132/92mmHg1级高血压'])
+    expect(w.findAll('.reading').map((r) => r.text())).toEqual(['07:10116/76mmHg正常血压', '12:40180/110mmHg3级高血压', '19:05132/92mmHg1级高血压', '22:3085/55mmHg低血压'])
+    // Only the low reading is set apart as low.
+    expect(w.findAll('.reading__note').map((n) => n.classes('reading__note--low'))).toEqual([false, false, false, true])
     w.unmount()
   })
 

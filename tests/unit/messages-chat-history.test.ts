@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { useChatHistory, type ChatRow } from '../../src/composables/useChatHistory'
+import { newClientKey, unsentChatStore, useChatHistory, type ChatRow } from '../../src/composables/useChatHistory'
 import { usePageInterval } from '../../src/composables/usePageInterval'
 import { labelPage } from '../../src/pages/news/chatContent'
 import { PAGE_KEY } from '../../src/platform/page'
@@ -48,7 +48,7 @@ function chat(size = 3) {
   return { history, asked, answerNext, contents }
 }
 
-const local = (key: string, payload: string) => ({ key, uid: ME, type: 1, content: payload, media: null, time: '', fileName: '', label: '', uavatar: '', status: 'sending' as const, payload })
+const local = (key: string, payload: string) => ({ key, uid: ME, type: 1, content: payload, media: null, time: '', fileName: '', label: '', uavatar: '', status: 'sending' as const, payload, clientKey: 'key-' + key })
 
 describe('chat history', () => {
   it('shows pages oldest first, puts older pages in front, skips a row that shifted in twice, and stops at the total', async () => {
@@ -145,6 +145,58 @@ describe('chat history', () => {
     await answerNext(answer([msg(8, ME, '明天复诊'), msg(7, ME, '好的'), msg(6)], 8))
     expect(contents()).toEqual(['m6', '好的', '明天复诊', '好的'])
     expect(history.local.value.map((r) => r.key)).toEqual(['l1'])
+  })
+})
+
+describe('own rows settled by their key', () => {
+  const keyed = (id: number, content: string, clientKey?: string): ChatMessage => ({ ...msg(id, ME, content), ...(clientKey ? { clientKey } : {}) })
+
+  it('a row kept from an earlier visit leaves when the first answer holds its key, and only then', async () => {
+    const h = useChatHistory({
+      size: 3,
+      read,
+      label: labelPage,
+      own: () => ME,
+      // 好的 was kept under its key; 明天复诊 only has an older twin without a key; 几点 was sent
+      // from elsewhere under another key; the peer's row carries 吃药's key by chance.
+      fetch: () =>
+        Promise.resolve(
+          answer([keyed(9, '好的', 'key-k1'), keyed(8, '明天复诊'), keyed(7, '几点', 'key-other'), { ...msg(6, PEER, '吃药'), clientKey: 'key-k4' }], 9),
+        ),
+    })
+    for (const [key, text] of [
+      ['k1', '好的'],
+      ['k2', '明天复诊'],
+      ['k3', '几点'],
+      ['k4', '吃药'],
+    ])
+      h.addLocal({ ...local(key, text), status: 'failed' }, { restored: true })
+    await h.reload()
+    expect(h.local.value.map((r) => r.key)).toEqual(['k2', 'k3', 'k4'])
+  })
+
+  it('a row whose answer was lost leaves in whichever answer shows its key, even one asked before the send', async () => {
+    const { history, answerNext } = chat()
+    void history.reload()
+    await answerNext(answer(run(7, 5), 7))
+    // A poll goes out, then the message: it is stored before the poll is answered, its own answer is lost.
+    void history.reload()
+    const row = history.addLocal(local('l1', '收到'))
+    history.updateLocal(row.key, { status: 'failed' })
+    await answerNext(answer([keyed(8, '收到', 'key-l1'), ...run(7, 6)], 8))
+    expect(history.local.value).toHaveLength(0)
+    expect(history.rows.value.filter((r) => r.content === '收到')).toHaveLength(1)
+  })
+
+  it('the kept rows keep their key across visits; a row kept without one gets one', () => {
+    const store = unsentChatStore(() => ME + '>' + PEER)
+    const h = useChatHistory({ read, label: labelPage, own: () => ME, fetch: () => Promise.resolve(null), onLocalChange: store.save })
+    h.addLocal({ ...local('l1', '好的'), status: 'failed' })
+    expect(store.load().map((r) => r.clientKey)).toEqual(['key-l1'])
+    localStorage.setItem('chatUnsent', JSON.stringify({ [ME + '>' + PEER]: [{ type: 1, content: '旧的', payload: '旧的' }] }))
+    const [old] = store.load()
+    expect(old.clientKey).toMatch(/^[A-Za-z0-9_-]{8,64}$/)
+    expect(newClientKey()).not.toBe(newClientKey())
   })
 })
 

@@ -183,6 +183,27 @@ describe('chat', () => {
     expect((await call('GET', `/chat/checkTwoUserToChat?ruid=${D}&uid=${MESSAGE_IDS.doctorZhou}&type=2`, zhou)).data).toBe(1)
   })
 
+  it('a send tried again under its key is stored once and answered with the stored row; keys are each sender\'s own', async () => {
+    const content = JSON.stringify({ text: '答复丢了', usertype: 3, type: 1, time: '', fileName: '' })
+    const page1 = () => call('GET', `/chat/getChatMeaasge?page=1&size=50&ruid=${D}&uid=${P}&readuid=${P}`, tokenOf(P))
+    const history = async () => (await page1()).data
+    const before = Number((await page1()).count)
+    const first = await call('POST', '/chat/setChatMeaasge', tokenOf(P), { uid: P, ruid: D, content, clientKey: 'retry-key-0001' })
+    const again = await call('POST', '/chat/setChatMeaasge', tokenOf(P), { uid: P, ruid: D, content, clientKey: 'retry-key-0001' })
+    expect(first.code).toBe(0)
+    expect(again).toMatchObject({ code: 0, data: { id: first.data.id, uid: P, content, clientKey: 'retry-key-0001' } })
+    // The doctor's send under the same key is a message of its own.
+    expect((await call('POST', '/chat/setChatMeaasge', tokenOf(D), { uid: D, ruid: P, content: '收到', clientKey: 'retry-key-0001' })).data.id).not.toBe(first.data.id)
+    expect((await page1()).count).toBe(before + 2)
+    const rows = await history()
+    expect(rows.filter((r: any) => r.clientKey === 'retry-key-0001').map((r: any) => r.uid)).toEqual([D, P])
+    // Without a key every send is stored; a key outside the pattern is refused.
+    await call('POST', '/chat/setChatMeaasge', tokenOf(P), { uid: P, ruid: D, content })
+    await call('POST', '/chat/setChatMeaasge', tokenOf(P), { uid: P, ruid: D, content })
+    expect((await history()).filter((r: any) => r.content === content)).toHaveLength(3)
+    expect((await call('POST', '/chat/setChatMeaasge', tokenOf(P), { uid: P, ruid: D, content, clientKey: '<x>' })).code).not.toBe(0)
+  })
+
   it('answers the sensitive words with an empty keyword among them', async () => {
     expect((await call('GET', '/chat/getSensitiveWords')).data.map((w: any) => w.keyword)).toEqual(['法轮功', '', '台独', '赌博'])
   })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import chatSubmit from '../../src/components/chatSubmit.vue'
+import chatSubmit from '../../src/pages/news/components/chatSubmit.vue'
 
 const rec = vi.hoisted(() => ({
   start: vi.fn(async () => {}),

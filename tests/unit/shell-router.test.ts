@@ -164,6 +164,28 @@ describe('start-up and pages with nothing beneath', () => {
     expect(paths()).toEqual(['/pages/file/file'])
   })
 
+  it('framed in another page, it opens the page its address names with no way home and writes no history', async () => {
+    location.hash = '#/pages/news/msg?id=7'
+    const entries = history.length
+    const pushed = vi.spyOn(history, 'pushState')
+    const replaced = vi.spyOn(history, 'replaceState')
+    try {
+      await start({ framed: true, useHistory: true, launchTab: '/pages/index/index', homeRoute: () => '/pages/index/index' })
+      expect(paths()).toEqual(['/pages/news/msg'])
+      expect(router.stack[0].query).toEqual({ id: '7' })
+      expect(router.canLeave(router.stack[0])).toBe(false)
+      await router.navigateTo('/pages/my/we')
+      await router.navigateBack()
+      await router.navigateBack()
+      expect(paths()).toEqual(['/pages/news/msg'])
+      expect([pushed.mock.calls.length, replaced.mock.calls.length, history.length]).toEqual([0, 0, entries])
+    } finally {
+      pushed.mockRestore()
+      replaced.mockRestore()
+      location.hash = ''
+    }
+  })
+
   it('a page with pages beneath still goes back to them, not home', async () => {
     await start({ homeRoute: () => '/pages/index/index' })
     await router.navigateTo('/pages/my/we')

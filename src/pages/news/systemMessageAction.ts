@@ -1,6 +1,7 @@
 // What a tap on a system message does, by its type, its state and who is looking.
 import type { RequestContent, SystemMessage } from '../../api/messages'
 import { isUserType, USER_TYPE } from '../../state/userTypes'
+import { PAGES, doctorFormRoute, patientFormRoute, registerRoute } from '../../state/routes'
 
 export const BIND_REQUEST = 2
 export const JOIN_REQUEST = 5
@@ -48,15 +49,15 @@ export function systemMessageTap(m: SystemMessage, viewerType: unknown): SystemT
     }
     return { action: { kind: 'toast', text: answerText(isAgreed(m), req.username) }, mark: false }
   }
-  if (type === 3) return { action: { kind: 'route', url: '/pages/my/vip' }, mark: true }
+  if (type === 3) return { action: { kind: 'route', url: PAGES.vip }, mark: true }
   if (type === 1) {
-    if (isUserType(viewerType, USER_TYPE.DOCTOR)) return { action: { kind: 'route', url: '/pages/login/docInfo?type=2' }, mark: true }
-    if (isUserType(viewerType, USER_TYPE.INSTITUTION)) return { action: { kind: 'route', url: '/pages/login/register?type=2' }, mark: true }
+    if (isUserType(viewerType, USER_TYPE.DOCTOR)) return { action: { kind: 'route', url: doctorFormRoute(2) }, mark: true }
+    if (isUserType(viewerType, USER_TYPE.INSTITUTION)) return { action: { kind: 'route', url: registerRoute(2) }, mark: true }
     if (isAgreed(m)) return { action: { kind: 'chat', uid: String(m.uid ?? '') }, mark: false }
     return { action: modal(), mark: true }
   }
   if (type === 4 && String(m.title ?? '').includes(CASE_CHANGE_TITLE))
-    return { action: { ...modal(), confirmUrl: '/pages/login/info?type=1' } as SystemAction, mark: true }
+    return { action: { ...modal(), confirmUrl: patientFormRoute(1) } as SystemAction, mark: true }
   return { action: modal(), mark: true }
 }
 

@@ -3,11 +3,12 @@
 // does. A card brings its request, its option builder and its boxes.
 import { getCurrentInstance, onBeforeUnmount, ref, shallowRef, watch, type ExtractPropTypes, type PropType, type Ref, type ShallowRef } from 'vue'
 import dayjs from 'dayjs'
-import { getBindedDevice, isCloudOk, storedDeviceId, storedUserId } from '../../../cloud'
+import { getBindedDevice, isCloudOk } from '../../../cloud'
 import { NETWORK_FAIL_MSG, TIMEOUT_MSG } from '../../../api/client'
 import { allData } from '../../../state/allData'
 import { hideLoading, showLoading, toast } from '../../../platform/ui'
 import type { ChartOption } from '../../../platform/chart'
+import { session } from '../../../state/session'
 
 export interface ChooseDate {
   date: string
@@ -75,7 +76,7 @@ export const chooseRange = (c: ChooseDate): CardRange => {
 
 /** Strict lookup: fails with "请求失败:" + code, or "没有绑定设备"; else the IMEI. */
 export async function strictDeviceId(uid: string): Promise<string> {
-  const r = await getBindedDevice(uid || storedUserId())
+  const r = await getBindedDevice(uid || session.userId())
   if (!r.ok) {
     // No answer: the platform's error, which the card only logs.
     if (r.kind === 'offline') throw { errMsg: r.msg, timeout: r.timeout }
@@ -197,7 +198,7 @@ export function useCard<R>(source: CardSource, spec: CardDefinition<R>): Card<R>
 
   function deviceId(): Promise<string> {
     if (source.device === 'strict') return strictDeviceId(source.uid())
-    settled ??= (async () => storedDeviceId() || (await lenientDeviceId(source.uid())))()
+    settled ??= (async () => session.deviceId() || (await lenientDeviceId(source.uid())))()
     return settled
   }
 

@@ -47,18 +47,33 @@ const BANDS: ReadonlyArray<[label: string, sbpBelow: number, dbpBelow: number]> 
 
 const bandIndex = (v: number, limit: 1 | 2): number => BANDS.findIndex((b) => v < b[limit])
 
+/** Below these a value is low: the lower ends of the reference box (收缩压90-140, 舒张压60-90). */
+const LOW_SBP = 90
+const LOW_DBP = 60
+export const LOW_PRESSURE = '低血压'
+
 /**
  * The guideline band of one reading. A value that is missing, not a number or not above 0 (what a
  * wristband sends for no measurement) is left out and the other one decides; with neither there is
- * no label ("").
+ * no label (""). A low value makes the reading 低血压 unless the other value lies above the normal
+ * band: a raised value matters more to the patient than a low one, so 85/95 reads 1级高血压.
  */
 export function pressureBand(sbp: unknown, dbp: unknown): string {
   const s = toNumber(sbp)
   const d = toNumber(dbp)
   const ranks: number[] = []
-  if (s !== null && s > 0) ranks.push(bandIndex(s, 1))
-  if (d !== null && d > 0) ranks.push(bandIndex(d, 2))
-  return ranks.length ? BANDS[Math.max(...ranks)][0] : ''
+  let low = false
+  if (s !== null && s > 0) {
+    ranks.push(bandIndex(s, 1))
+    low ||= s < LOW_SBP
+  }
+  if (d !== null && d > 0) {
+    ranks.push(bandIndex(d, 2))
+    low ||= d < LOW_DBP
+  }
+  if (!ranks.length) return ''
+  const rank = Math.max(...ranks)
+  return low && rank === 0 ? LOW_PRESSURE : BANDS[rank][0]
 }
 
 export function pressureOption(title: string, list: Pressure[]): ChartOption {

@@ -1,6 +1,6 @@
 // Small helpers shared by the three profile forms.
 import { toast } from '../../../platform/ui'
-import { getStorageSync } from '../../../platform/storage'
+import { session } from '../../../state/session'
 import { isRefused, parseIdCard, type IdCardAccepted } from '../../../utils/IdCard'
 import type { RegionIndex } from '../../../utils/regionTree'
 
@@ -60,8 +60,7 @@ export interface StoredUser {
 
 /** The stored account record, or an empty record. */
 export function storedUser(): StoredUser {
-  const info = getStorageSync<StoredUser>('info')
-  return info && typeof info === 'object' ? info : {}
+  return session.user<StoredUser>() ?? {}
 }
 
 /** Trims every text field (the form's inputs trim blanks at both ends). */

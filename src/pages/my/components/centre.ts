@@ -1,6 +1,7 @@
 // The personal centre's service grid and header texts, as plain functions the page and the
 // tests share.
 import { USER_TYPE } from '../../../state/userTypes'
+import { PAGES, doctorFormRoute, institutionFormRoute, patientFormRoute } from '../../../state/routes'
 
 export interface GridItem {
   id: number
@@ -16,15 +17,15 @@ const EVERYONE = 'every'
 
 // In display order.
 const GRID: { id: number; text: string; icon: string; types: readonly number[] | typeof EVERYONE; url: string }[] = [
-  { id: 1, text: '病历管理', icon: '/static/img/my_icon1.png', types: [PATIENT, GUARDIAN], url: '/pages/login/info?type=1' },
-  { id: 2, text: '手环管理', icon: '/static/img/my_icon2.png', types: [PATIENT, GUARDIAN], url: '/pages/my/bracelet' },
-  { id: 3, text: '会员中心', icon: '/static/img/my_icon3.png', types: [PATIENT, GUARDIAN], url: '/pages/my/vip' },
-  { id: 4, text: '监护人', icon: '/static/img/my_icon4.png', types: [PATIENT], url: '/pages/my/guardian' },
-  { id: 6, text: '医生管理', icon: '/static/img/my_icon6.png', types: [DOCTOR], url: '/pages/login/docInfo?type=1' },
-  { id: 9, text: '机构管理', icon: '/static/img/my_icon1.png', types: [INSTITUTION], url: '/pages/login/institution?type=1' },
-  { id: 7, text: '空间管理', icon: '/static/img/my_icon7.png', types: [DOCTOR, INSTITUTION], url: '/pages/my/space' },
-  { id: 5, text: '我的收藏', icon: '/static/img/my_icon5.png', types: EVERYONE, url: '/pages/my/collection' },
-  { id: 8, text: '我的订单', icon: '/static/img/my_icon8.png', types: [PATIENT, GUARDIAN], url: '/pages/my/order' },
+  { id: 1, text: '病历管理', icon: '/static/img/my_icon1.png', types: [PATIENT, GUARDIAN], url: patientFormRoute(1) },
+  { id: 2, text: '手环管理', icon: '/static/img/my_icon2.png', types: [PATIENT, GUARDIAN], url: PAGES.bracelet },
+  { id: 3, text: '会员中心', icon: '/static/img/my_icon3.png', types: [PATIENT, GUARDIAN], url: PAGES.vip },
+  { id: 4, text: '监护人', icon: '/static/img/my_icon4.png', types: [PATIENT], url: PAGES.guardian },
+  { id: 6, text: '医生管理', icon: '/static/img/my_icon6.png', types: [DOCTOR], url: doctorFormRoute(1) },
+  { id: 9, text: '机构管理', icon: '/static/img/my_icon1.png', types: [INSTITUTION], url: institutionFormRoute(1) },
+  { id: 7, text: '空间管理', icon: '/static/img/my_icon7.png', types: [DOCTOR, INSTITUTION], url: PAGES.space },
+  { id: 5, text: '我的收藏', icon: '/static/img/my_icon5.png', types: EVERYONE, url: PAGES.collection },
+  { id: 8, text: '我的订单', icon: '/static/img/my_icon8.png', types: [PATIENT, GUARDIAN], url: PAGES.order },
 ]
 
 /** The whole grid, each item marked with whether `userType` sees it. */

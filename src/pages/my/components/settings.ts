@@ -1,12 +1,11 @@
-// The settings rows, the titles of the settings detail page, and what signing out forgets.
-import { removeStorageSync } from '../../../platform/storage'
+// The settings rows and the titles of the settings detail page.
 
 export interface SettingsRow {
   text: string
   n: number
 }
 
-/** In display order; n selects the content of "/pages/my/setInfo". */
+/** In display order; n selects the content of the settings detail page. */
 export const SETTINGS_ROWS: SettingsRow[] = [
   { text: '账号信息', n: 1 },
   { text: '密码修改', n: 3 },
@@ -31,14 +30,3 @@ const TITLES: Record<number, string> = {
 }
 
 export const titleOf = (n: number): string => TITLES[n] ?? '设置中心'
-
-/**
- * Keys of the signed-in person that must not outlive a sign-out or deactivation: the token, the
- * account, the role profile (an ID number) and the wristband shown. "type", "font" and
- * "language" stay.
- */
-export const ACCOUNT_KEYS = ['token', 'info', 'cityInfo', 'deviceId', 'dModel'] as const
-
-export function forgetAccount(): void {
-  for (const k of ACCOUNT_KEYS) removeStorageSync(k)
-}

@@ -1,5 +1,5 @@
 // What the chat input components hand to the chat page, and the upload of a picked file.
-import { readUploadAnswer, uploadChatFile, UPLOAD_FAILED_MSG } from '../api/chat'
+import { readUploadAnswer, uploadChatFile, UPLOAD_FAILED_MSG } from '../../../api/chat'
 
 export interface ChatInputEvent {
   /** The text, or the URL of the uploaded file. */
