@@ -190,7 +190,7 @@ describe('own rows settled by their key', () => {
 
   it('the kept rows keep their key across visits; a row kept without one gets one', () => {
     const store = unsentChatStore(() => ME + '>' + PEER)
-    const h = useChatHistory({ read, label: labelPage, own: () => ME, fetch: () => Promise.resolve(null), onLocalChange: store.save })
+    const h = useChatHistory({ read, label: labelPage, own: () => ME, fetch: () => Promise.resolve({ ok: false, kind: 'offline', msg: '' }), onLocalChange: store.save })
     h.addLocal({ ...local('l1', '好的'), status: 'failed' })
     expect(store.load().map((r) => r.clientKey)).toEqual(['key-l1'])
     localStorage.setItem('chatUnsent', JSON.stringify({ [ME + '>' + PEER]: [{ type: 1, content: '旧的', payload: '旧的' }] }))
