@@ -60,6 +60,11 @@ export default tseslint.config(
     },
   },
   {
+    // The app's own code says what it holds; tests may keep their loose fixtures.
+    files: ['src/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
     // Backend HTML is rendered by the one rich-text component, after the sanitiser.
     files: ['src/components/richText.vue'],
     rules: { 'vue/no-v-html': 'off' },

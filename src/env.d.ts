@@ -17,6 +17,6 @@ declare const __SIGN_APP_ID__: string
 declare const __SIGN_APP_KEY__: string
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'
-  const component: DefineComponent<object, object, any>
+  const component: DefineComponent
   export default component
 }

@@ -1,7 +1,6 @@
 // Account endpoints: the phone probe, SMS codes, registration, password reset, the two sign-ins,
 // the account record and the guardian binding. Values travel in the query string, percent-encoded.
-import { callApi, isOk, withQuery, type ApiResponse, type CallOptions } from './request'
-import { rawApi } from './rawRequest'
+import { call, isOk, type ApiResponse, type CallMode, type Result } from './client'
 import { session, userIdOf, type UserRecord } from '../state/session'
 
 export const PATHS = {
@@ -17,9 +16,9 @@ export const PATHS = {
 
 export type { UserRecord }
 
-export const checkPhone = (phone: string, userType: number | string, o: CallOptions = {}) => callApi(withQuery(PATHS.checkPhone, { phone, userType }), 'GET', undefined, o)
+export const checkPhone = (phone: string, userType: number | string, o: CallMode = {}) => call(PATHS.checkPhone, { query: { phone, userType }, ...o })
 
-export const sendPhoneCode = (phone: string, o: CallOptions = {}) => callApi(withQuery(PATHS.sendPhoneCode, { phone }), 'GET', undefined, o)
+export const sendPhoneCode = (phone: string, o: CallMode = {}) => call(PATHS.sendPhoneCode, { query: { phone }, ...o })
 
 export interface PasswordForm {
   phone: string
@@ -28,9 +27,9 @@ export interface PasswordForm {
   userType: number | string
 }
 
-export const registerAccount = (f: PasswordForm, o: CallOptions = {}) => callApi(withQuery(PATHS.register, { ...f }), 'POST', {}, o)
+export const registerAccount = (f: PasswordForm, o: CallMode = {}) => call(PATHS.register, { method: 'POST', query: { ...f }, ...o })
 
-export const updatePassword = (f: PasswordForm, o: CallOptions = {}) => callApi(withQuery(PATHS.updatePassword, { ...f }), 'POST', {}, o)
+export const updatePassword = (f: PasswordForm, o: CallMode = {}) => call(PATHS.updatePassword, { method: 'POST', query: { ...f }, ...o })
 
 export interface SystemLoginQuery {
   account: string
@@ -41,7 +40,7 @@ export interface SystemLoginQuery {
 }
 
 /** Password sign-in; a successful answer carries the token beside the account record. */
-export const systemLogin = (q: SystemLoginQuery, o: CallOptions = {}) => callApi<UserRecord>(withQuery(PATHS.systemLogin, { ...q }), 'POST', {}, o)
+export const systemLogin = (q: SystemLoginQuery, o: CallMode = {}) => call<UserRecord>(PATHS.systemLogin, { method: 'POST', query: { ...q }, ...o })
 
 export interface AuthLoginBody {
   userType: number | string
@@ -50,10 +49,10 @@ export interface AuthLoginBody {
 }
 
 /** Sign-in with the WeChat profile; answers like the password sign-in. */
-export const authLogin = (body: AuthLoginBody, o: CallOptions = {}) => callApi<UserRecord>(PATHS.authLogin, 'POST', body, o)
+export const authLogin = (body: AuthLoginBody, o: CallMode = {}) => call<UserRecord>(PATHS.authLogin, { method: 'POST', body: body, ...o })
 
 /** The account record, without prompts or messages (the background refresh). */
-export const getUserQuietly = (id: string): Promise<ApiResponse<UserRecord> | null> => rawApi<UserRecord>(withQuery(PATHS.getUser, { id }))
+export const getUserQuietly = (id: string): Promise<Result<UserRecord>> => call<UserRecord>(PATHS.getUser, { query: { id }, background: true })
 
 /** The first password of a guardian account created by binding; the backend holds the same value. */
 export const GUARDIAN_INITIAL_PASSWORD: string =
@@ -61,8 +60,8 @@ export const GUARDIAN_INITIAL_PASSWORD: string =
 
 export const GUARDIAN_BOUND_TEXT = '监护人绑定成功！监护人登录账号为绑定手机号，初始密码：' + GUARDIAN_INITIAL_PASSWORD
 
-export const bindGuardian = (o: { patientId: string; guardianRelation: string; phone: string; code: string }, call: CallOptions = {}) =>
-  callApi(withQuery(PATHS.bindGuardian, { patientId: o.patientId, guardianRelation: o.guardianRelation, phone: o.phone, code: o.code }), 'POST', {}, call)
+export const bindGuardian = (o: { patientId: string; guardianRelation: string; phone: string; code: string }, m: CallMode = {}) =>
+  call(PATHS.bindGuardian, { method: 'POST', query: { patientId: o.patientId, guardianRelation: o.guardianRelation, phone: o.phone, code: o.code }, ...m })
 
 /**
  * Makes the account of a sign-in answer (password or WeChat) the session's. An answer of code 0

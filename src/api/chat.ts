@@ -1,6 +1,7 @@
 // The one-to-one chat's endpoints: the chat list, history pages, read marking, sending, the
 // sensitive-word list, the may-chat check and the patients' chat consent.
-import { callApi, uploadApi, withQuery, type CallOptions } from './request'
+import { call, type CallMode } from './client'
+import { uploadApi } from './request'
 import { PATHS as FILE_PATHS } from './files'
 import type { ChatListItem, ListQuery } from './messages'
 
@@ -45,27 +46,27 @@ export interface SensitiveWord {
   keyword?: string | null
 }
 
-export const getChatUsers = (q: ListQuery, o: CallOptions = {}) => callApi<ChatListItem[]>(withQuery(PATHS.chatUsers, { ...q }), 'GET', undefined, o)
+export const getChatUsers = (q: ListQuery, o: CallMode = {}) => call<ChatListItem[]>(PATHS.chatUsers, { query: { ...q }, ...o })
 
-export const getChatMessages = (q: { page: number; size: number; ruid: string; uid: string; readuid: string }, o: CallOptions = {}) =>
-  callApi<ChatMessage[]>(withQuery(PATHS.history, { ...q }), 'GET', undefined, o)
+export const getChatMessages = (q: { page: number; size: number; ruid: string; uid: string; readuid: string }, o: CallMode = {}) =>
+  call<ChatMessage[]>(PATHS.history, { query: { ...q }, ...o })
 
 /** A refusal shows its msg unless the caller asks otherwise. */
-export const markChatRead = (ruid: string, uid: string, o: CallOptions = { refusal: 'toast' }) => callApi<null>(withQuery(PATHS.markRead, { ruid, uid }), 'POST', {}, o)
+export const markChatRead = (ruid: string, uid: string, o: CallMode = { refusal: 'toast' }) => call<null>(PATHS.markRead, { method: 'POST', query: { ruid, uid }, ...o })
 
 /** clientKey: this message's own key; the same message sent again carries the same key and is stored once. */
-export const sendChatMessage = (body: { uid: string; ruid: string; content: string; clientKey?: string }, o: CallOptions = {}) =>
-  callApi<ChatMessage | null>(PATHS.send, 'POST', body, o)
+export const sendChatMessage = (body: { uid: string; ruid: string; content: string; clientKey?: string }, o: CallMode = {}) =>
+  call<ChatMessage | null>(PATHS.send, { method: 'POST', body: body, ...o })
 
-export const getSensitiveWords = (o: CallOptions = {}) => callApi<SensitiveWord[]>(PATHS.sensitiveWords, 'GET', undefined, o)
+export const getSensitiveWords = (o: CallMode = {}) => call<SensitiveWord[]>(PATHS.sensitiveWords, o)
 
 /** data 1: the two may chat (doctors: pass type 2, data 1 when the two already have a chat). */
-export const checkTwoUserToChat = (q: { ruid: string; uid: string; type?: number }, o: CallOptions = {}) =>
-  callApi<number>(withQuery(PATHS.mayChat, q.type === undefined ? { ruid: q.ruid, uid: q.uid } : { ruid: q.ruid, uid: q.uid, type: q.type }), 'GET', undefined, o)
+export const checkTwoUserToChat = (q: { ruid: string; uid: string; type?: number }, o: CallMode = {}) =>
+  call<number>(PATHS.mayChat, { query: q.type === undefined ? { ruid: q.ruid, uid: q.uid } : { ruid: q.ruid, uid: q.uid, type: q.type }, ...o })
 
-export const isAgreeChat = (uid: string, o: CallOptions = {}) => callApi<boolean | number | null>(withQuery(PATHS.consentState, { uid }), 'GET', undefined, o)
+export const isAgreeChat = (uid: string, o: CallMode = {}) => call<boolean | number | null>(PATHS.consentState, { query: { uid }, ...o })
 
-export const agreeChat = (uid: string, o: CallOptions = {}) => callApi<null>(withQuery(PATHS.consentAccept, { uid }), 'GET', undefined, o)
+export const agreeChat = (uid: string, o: CallMode = {}) => call<null>(PATHS.consentAccept, { query: { uid }, ...o })
 
 /** Uploads one picked or recorded file; the answer text is the caller's to read. */
 export const uploadChatFile = (filePath: string | Blob) => uploadApi({ url: FILE_PATHS.upload, filePath })

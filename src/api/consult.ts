@@ -1,6 +1,6 @@
 // Follow-up records: the drug and summary catalogue, one visit's record, saving a record, a
 // patient's list of records and the latest one (the home reminders), and the questionnaire site.
-import { callApi, withQuery, type CallOptions } from './request'
+import { call, type CallMode } from './client'
 
 export const PATHS = {
   drugList: '/drug/getDrugList',
@@ -67,14 +67,14 @@ export interface DrugItem {
   [k: string]: unknown
 }
 
-export const getDrugList = (o: CallOptions = {}) => callApi<DrugItem[]>(withQuery(PATHS.drugList, { page: 1, size: 9999 }), 'GET', undefined, o)
+export const getDrugList = (o: CallMode = {}) => call<DrugItem[]>(PATHS.drugList, { query: { page: 1, size: 9999 }, ...o })
 
 /** The record of visit `times` of the patient, or null data when there is none. */
-export const getVisitConsult = (uid: string, times: number, o: CallOptions = {}) => callApi<PatientConsult | null>(withQuery(PATHS.visitConsult, { uid, times }), 'GET', undefined, o)
+export const getVisitConsult = (uid: string, times: number, o: CallMode = {}) => call<PatientConsult | null>(PATHS.visitConsult, { query: { uid, times }, ...o })
 
 /** Saves a record: an update when it has an id, else a new record. */
-export const savePatientConsult = (record: PatientConsult, o: CallOptions = {}) =>
-  callApi(record.id ? PATHS.updateConsult : PATHS.addConsult, 'POST', record, o)
+export const savePatientConsult = (record: PatientConsult, o: CallMode = {}) =>
+  call(record.id ? PATHS.updateConsult : PATHS.addConsult, { method: 'POST', body: record, ...o })
 
 export interface PatientConsultListQuery {
   uid: string
@@ -82,11 +82,11 @@ export interface PatientConsultListQuery {
   size: number
 }
 
-export const getPatientConsultList = (q: PatientConsultListQuery, o: CallOptions = {}) => callApi<ConsultRecord[]>(withQuery(PATHS.patientConsultList, { ...q }), 'GET', undefined, o)
+export const getPatientConsultList = (q: PatientConsultListQuery, o: CallMode = {}) => call<ConsultRecord[]>(PATHS.patientConsultList, { query: { ...q }, ...o })
 
 /** The patient's latest record (its medication lines feed the home reminders). */
-export const getLatestPatientConsult = <T extends object = ConsultRecord>(uid: string, o: CallOptions = {}) =>
-  callApi<T | null>(withQuery(PATHS.latestPatientConsult, { uid }), 'GET', undefined, o)
+export const getLatestPatientConsult = <T extends object = ConsultRecord>(uid: string, o: CallMode = {}) =>
+  call<T | null>(PATHS.latestPatientConsult, { query: { uid }, ...o })
 
 /**
  * Base address of the outside questionnaire site (build setting VITE_QUESTIONNAIRE_BASE); a path

@@ -1,6 +1,6 @@
 // The doctor directory and doctor details: lists, favourites, views, the attending-doctor
 // request and its state, rating, and opening a chat between two doctors.
-import { callApi, withQuery, type ApiResponse, type CallOptions } from './request'
+import { call, type CallMode, type Result } from './client'
 import { getDoctorProfile } from './profiles'
 
 /** Requests whose failure the page shows nothing for: the view count and the state lookups. */
@@ -61,30 +61,30 @@ export interface DoctorListQuery {
   uid: string
 }
 
-export const getDoctors = (q: DoctorListQuery, o: CallOptions = {}) => callApi<DoctorProfile[]>(withQuery(PATHS.list, { page: q.page, limit: q.limit, uid: q.uid, show: 1 }), 'GET', undefined, o)
+export const getDoctors = (q: DoctorListQuery, o: CallMode = {}) => call<DoctorProfile[]>(PATHS.list, { query: { page: q.page, limit: q.limit, uid: q.uid, show: 1 }, ...o })
 
-export const getLocalDoctors = (q: DoctorListQuery & { city: string }, o: CallOptions = {}) =>
-  callApi<DoctorProfile[]>(withQuery(PATHS.local, { page: q.page, limit: q.limit, uid: q.uid, show: 1, city: q.city }), 'GET', undefined, o)
+export const getLocalDoctors = (q: DoctorListQuery & { city: string }, o: CallMode = {}) =>
+  call<DoctorProfile[]>(PATHS.local, { query: { page: q.page, limit: q.limit, uid: q.uid, show: 1, city: q.city }, ...o })
 
 /** The doctor search: total in totals. */
-export const searchDoctors = (q: DoctorListQuery & { keyword: string }, o: CallOptions = {}) =>
-  callApi<DoctorProfile[]>(withQuery(PATHS.list, { page: q.page, limit: q.limit, keyword: q.keyword, uid: q.uid }), 'GET', undefined, o)
+export const searchDoctors = (q: DoctorListQuery & { keyword: string }, o: CallMode = {}) =>
+  call<DoctorProfile[]>(PATHS.list, { query: { page: q.page, limit: q.limit, keyword: q.keyword, uid: q.uid }, ...o })
 
 /** One doctor as this viewer sees it (favourite state, counts and average rating included). */
-export const getDoctor = (doctorId: string, uid: string) => getDoctorProfile(doctorId, uid) as Promise<ApiResponse<DoctorProfile | null> | null>
+export const getDoctor = (doctorId: string, uid: string) => getDoctorProfile(doctorId, uid) as Promise<Result<DoctorProfile | null>>
 
 /** Sets or takes back a favourite; data is -1 when it was taken back. */
-export const doctorCollect = (uid: string, doctorId: string, o: CallOptions = {}) => callApi<number>(withQuery(PATHS.collect, { uid, doctorId }), 'POST', {}, o)
+export const doctorCollect = (uid: string, doctorId: string, o: CallMode = {}) => call<number>(PATHS.collect, { method: 'POST', query: { uid, doctorId }, ...o })
 
-export const updateDoctorClikNumber = (doctorId: string) => callApi(withQuery(PATHS.clickNumber, { doctorId }), 'POST', {}, QUIET)
+export const updateDoctorClikNumber = (doctorId: string) => call(PATHS.clickNumber, { method: 'POST', query: { doctorId }, ...QUIET })
 
-export const checkBindDoctor = (doctorId: string, uid: string): Promise<ApiResponse<BindState> | null> =>
-  callApi<BindState>(withQuery(PATHS.checkBind, { doctorId, uid, type: 2 }), 'POST', {}, QUIET)
+export const checkBindDoctor = (doctorId: string, uid: string): Promise<Result<BindState>> =>
+  call<BindState>(PATHS.checkBind, { method: 'POST', query: { doctorId, uid, type: 2 }, ...QUIET })
 
-export const bindDoctor = (doctorId: string, uid: string, o: CallOptions = {}) => callApi(withQuery(PATHS.bind, { doctorId, uid }), 'POST', {}, o)
+export const bindDoctor = (doctorId: string, uid: string, o: CallMode = {}) => call(PATHS.bind, { method: 'POST', query: { doctorId, uid }, ...o })
 
-export const userRating = (score: number, doctorId: string, uid: string, o: CallOptions = {}) =>
-  callApi(withQuery(PATHS.rating, { score, doctorId, uid }), 'POST', {}, o)
+export const userRating = (score: number, doctorId: string, uid: string, o: CallMode = {}) =>
+  call(PATHS.rating, { method: 'POST', query: { score, doctorId, uid }, ...o })
 
 
-export const doctorBindToChat = (doctorId: string, uid: string, o: CallOptions = {}) => callApi(withQuery(PATHS.bindToChat, { doctorId, uid }), 'POST', {}, o)
+export const doctorBindToChat = (doctorId: string, uid: string, o: CallMode = {}) => call(PATHS.bindToChat, { method: 'POST', query: { doctorId, uid }, ...o })

@@ -1,5 +1,5 @@
 // The wristband bound to a user: look it up, bind one, unbind it.
-import { callApi, sendApi, withQuery, type ApiResponse, type CallOptions } from './request'
+import { call, type CallMode, type Result } from './client'
 
 /** The wristband bound to a user, as the own backend keeps it. */
 export interface BoundBracelet {
@@ -17,12 +17,9 @@ export const PATHS = {
 } as const
 
 
-/**
- * The wristband bound to `uid` (data null when there is none). Rejects when no answer came or
- * it was not HTTP 200, so each caller decides what a failed lookup shows.
- */
-export const getBindBracelet = (uid: string, o: CallOptions = {}): Promise<ApiResponse<BoundBracelet | null>> =>
-  sendApi<BoundBracelet | null>(withQuery(PATHS.getBindBracelet, { uid }), 'GET', undefined, o)
+/** The wristband bound to `uid` (data null when there is none). */
+export const getBindBracelet = (uid: string, o: CallMode = {}): Promise<Result<BoundBracelet | null>> =>
+  call<BoundBracelet | null>(PATHS.getBindBracelet, { query: { uid }, ...o })
 
 export interface BindBraceletQuery {
   uid: string
@@ -32,6 +29,6 @@ export interface BindBraceletQuery {
   imei: string
 }
 
-export const bindBracelet = (q: BindBraceletQuery, o: CallOptions = {}) => callApi(withQuery(PATHS.bindBracelet, { ...q }), 'POST', undefined, o)
+export const bindBracelet = (q: BindBraceletQuery, o: CallMode = {}) => call(PATHS.bindBracelet, { method: 'POST', query: { ...q }, ...o })
 
-export const unbindBracelet = (uid: string, o: CallOptions = {}) => callApi(withQuery(PATHS.nobindBracelet, { uid }), 'POST', undefined, o)
+export const unbindBracelet = (uid: string, o: CallMode = {}) => call(PATHS.nobindBracelet, { method: 'POST', query: { uid }, ...o })

@@ -6,7 +6,7 @@ import { session, userIdOf } from '../state/session'
 import { getPushClientId } from '../platform/push'
 import { redirectTo, switchTab } from '../platform/router'
 import { showModal } from '../platform/ui'
-import { EXPIRY_TEXT, EXPIRY_TITLE, isExpired, isOk } from './request'
+import { EXPIRY_TEXT, EXPIRY_TITLE } from './client'
 import { getUserQuietly, type UserRecord } from './accounts'
 import { savePushCid } from './messages'
 import { getRoleProfileQuietly } from './profiles'
@@ -19,16 +19,15 @@ export type GetinfoMode = 'show' | 'logo'
 export const HOME_DELAY_MS = 1500
 
 async function loadProfile(t: number, u: string, mode: GetinfoMode): Promise<void> {
-  const body = await getRoleProfileQuietly(t, u)
-  if (!body) return
-  if (isOk(body.code)) {
-    const profile = body.data
+  const r = await getRoleProfileQuietly(t, u)
+  if (r.ok) {
+    const profile = r.data
     const has = profile !== null && profile !== undefined && profile !== ''
     session.setRoleProfile(profile)
     if (mode !== 'logo') return
     if (has) setTimeout(() => void switchTab(homeTabOf(t)), HOME_DELAY_MS)
     else void redirectTo(profileFormOf(t))
-  } else if (isExpired(body.code)) {
+  } else if (r.kind === 'expired') {
     session.expire()
     const r = await showModal({ title: EXPIRY_TITLE, content: EXPIRY_TEXT })
     if (r.confirm) void redirectTo(PAGES.start)
@@ -36,8 +35,8 @@ async function loadProfile(t: number, u: string, mode: GetinfoMode): Promise<voi
 }
 
 async function loadAccount(u: string): Promise<void> {
-  const body = await getUserQuietly(u)
-  const user = body && isOk(body.code) ? body.data : null
+  const r = await getUserQuietly(u)
+  const user = r.ok ? r.data : null
   // An answer without a usable record changes nothing.
   if (!user || !userIdOf(user)) return
   session.refresh(user)

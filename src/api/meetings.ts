@@ -1,6 +1,6 @@
 // Meetings: categories, the paged meeting lists, one meeting with its guests and agenda,
 // registration, and the live room of the web edition's live page.
-import { callApi, withQuery, type ApiResponse, type CallOptions } from './request'
+import { call, type CallMode, type Result } from './client'
 
 export const PATHS = {
   meetingTypes: '/meetingtype/getBeans',
@@ -98,7 +98,7 @@ export interface MeetingAnswer {
   bean?: MeetingItem | null
 }
 
-export const getMeetingTypes = (o: CallOptions = {}) => callApi<MeetingType[]>(PATHS.meetingTypes, 'GET', undefined, o)
+export const getMeetingTypes = (o: CallMode = {}) => call<MeetingType[]>(PATHS.meetingTypes, o)
 
 export interface MeetingsQuery {
   page: number
@@ -110,24 +110,24 @@ export interface MeetingsQuery {
   hot: '' | 1
 }
 
-export const getMeetings = (q: MeetingsQuery, o: CallOptions = {}) => callApi<MeetingItem[]>(withQuery(PATHS.meetings, { ...q }), 'GET', undefined, o)
+export const getMeetings = (q: MeetingsQuery, o: CallMode = {}) => call<MeetingItem[]>(PATHS.meetings, { query: { ...q }, ...o })
 
 export async function getMeeting(id: string, uid: string): Promise<MeetingAnswer | null> {
-  const body = await callApi(withQuery(PATHS.meeting, { id, uid }))
-  return body ? (body as unknown as MeetingAnswer) : null
+  const r = await call(PATHS.meeting, { query: { id, uid } })
+  return r.ok ? (r.body as MeetingAnswer) : null
 }
 
-export const getMeetingRegistration = (mid: string, uid: string, o: CallOptions = {}) =>
-  callApi<{ id?: string } | null>(withQuery(PATHS.registration, { mid, uid }), 'GET', undefined, o)
+export const getMeetingRegistration = (mid: string, uid: string, o: CallMode = {}) =>
+  call<{ id?: string } | null>(PATHS.registration, { query: { mid, uid }, ...o })
 
-export const getMeetingPersons = (mid: string, o: CallOptions = {}) =>
-  callApi<MeetingPerson[]>(withQuery(PATHS.persons, { page: 1, size: 999999, mid }), 'GET', undefined, o)
+export const getMeetingPersons = (mid: string, o: CallMode = {}) =>
+  call<MeetingPerson[]>(PATHS.persons, { query: { page: 1, size: 999999, mid }, ...o })
 
-export const getAgenda = (mid: string, o: CallOptions = {}) => callApi<AgendaItem[]>(withQuery(PATHS.agenda, { mid }), 'GET', undefined, o)
+export const getAgenda = (mid: string, o: CallMode = {}) => call<AgendaItem[]>(PATHS.agenda, { query: { mid }, ...o })
 
-export const registerForMeeting = (body: MeetingRegistration, o: CallOptions = {}): Promise<ApiResponse | null> => callApi(PATHS.register, 'POST', body, o)
+export const registerForMeeting = (body: MeetingRegistration, o: CallMode = {}): Promise<Result<unknown>> => call(PATHS.register, { method: 'POST', body, ...o })
 
-export const getLiveRoom = (roomNum: string, o: CallOptions = {}) => callApi<LiveRoom | null>(withQuery(PATHS.liveRoom, { roomNum }), 'GET', undefined, o)
+export const getLiveRoom = (roomNum: string, o: CallMode = {}) => call<LiveRoom | null>(PATHS.liveRoom, { query: { roomNum }, ...o })
 
 type Env = Record<string, string | undefined>
 

@@ -1,7 +1,6 @@
 // Messages: notices, system messages with their read marking and the answers to bind and
 // project-join requests, the unread summary, sending a message and the push client id.
-import { callApi, withQuery, type ApiResponse, type CallOptions } from './request'
-import { rawApi } from './rawRequest'
+import { call, type CallMode, type Result } from './client'
 
 export const PATHS = {
   notices: '/notice/getBeans',
@@ -78,17 +77,17 @@ export interface ListQuery {
   userType: number | string
 }
 
-export const getNotices = (q: ListQuery, o: CallOptions = {}) => callApi<NoticeItem[]>(withQuery(PATHS.notices, { ...q }), 'GET', undefined, o)
+export const getNotices = (q: ListQuery, o: CallMode = {}) => call<NoticeItem[]>(PATHS.notices, { query: { ...q }, ...o })
 
-export const getSystemMessages = (q: ListQuery, o: CallOptions = {}) => callApi<SystemMessage[]>(withQuery(PATHS.systemMessages, { ...q }), 'GET', undefined, o)
+export const getSystemMessages = (q: ListQuery, o: CallMode = {}) => call<SystemMessage[]>(PATHS.systemMessages, { query: { ...q }, ...o })
 
-export const markMessageRead = (mids: string, o: CallOptions = {}) => callApi<null>(withQuery(PATHS.markRead, { mids }), 'GET', undefined, o)
+export const markMessageRead = (mids: string, o: CallMode = {}) => call<null>(PATHS.markRead, { query: { mids }, ...o })
 
-export const answerBindRequest = (o: { doctorId: string; patientId: string; status: 0 | 1; id: string }, call: CallOptions = {}): Promise<ApiResponse<null> | null> =>
-  callApi<null>(withQuery(PATHS.answerBind, { doctorId: o.doctorId, patientId: o.patientId, status: o.status, id: o.id }), 'POST', {}, call)
+export const answerBindRequest = (o: { doctorId: string; patientId: string; status: 0 | 1; id: string }, m: CallMode = {}): Promise<Result<null>> =>
+  call<null>(PATHS.answerBind, { method: 'POST', query: { doctorId: o.doctorId, patientId: o.patientId, status: o.status, id: o.id }, ...m })
 
-export const answerJoinRequest = (o: { did: string; tid: string; agree: 0 | 1; mid: string }, call: CallOptions = {}): Promise<ApiResponse<null> | null> =>
-  callApi<null>(withQuery(PATHS.answerJoin, { did: o.did, tid: o.tid, agree: o.agree, mid: o.mid }), 'GET', undefined, call)
+export const answerJoinRequest = (o: { did: string; tid: string; agree: 0 | 1; mid: string }, m: CallMode = {}): Promise<Result<null>> =>
+  call<null>(PATHS.answerJoin, { query: { did: o.did, tid: o.tid, agree: o.agree, mid: o.mid }, ...m })
 
 /** The unread summary: the count and the newest unread chat and system message. */
 export interface UnreadSummary {
@@ -98,10 +97,10 @@ export interface UnreadSummary {
   [k: string]: unknown
 }
 
-export const getUnread = (uid: string, o: CallOptions = {}) => callApi<UnreadSummary>(withQuery(PATHS.unread, { uid }), 'GET', undefined, o)
+export const getUnread = (uid: string, o: CallMode = {}) => call<UnreadSummary>(PATHS.unread, { query: { uid }, ...o })
 
 /** The unread summary without prompts or messages (the tab bar's badge). */
-export const getUnreadQuietly = (uid: string): Promise<ApiResponse<UnreadSummary> | null> => rawApi<UnreadSummary>(withQuery(PATHS.unread, { uid }))
+export const getUnreadQuietly = (uid: string): Promise<Result<UnreadSummary>> => call<UnreadSummary>(PATHS.unread, { query: { uid }, background: true })
 
 export interface SendMessageQuery {
   uid: string
@@ -110,7 +109,7 @@ export interface SendMessageQuery {
   content: string
 }
 
-export const sendMessage = (q: SendMessageQuery, o: CallOptions = {}) => callApi(withQuery(PATHS.send, { ...q }), 'GET', undefined, o)
+export const sendMessage = (q: SendMessageQuery, o: CallMode = {}) => call(PATHS.send, { query: { ...q }, ...o })
 
 /** Registers the push client id; no prompts or messages (it runs in the background). */
-export const savePushCid = (cid: string, uid: string) => rawApi(withQuery(PATHS.savePushCid, { cid, uid }), 'POST')
+export const savePushCid = (cid: string, uid: string) => call(PATHS.savePushCid, { method: 'POST', query: { cid, uid }, background: true })

@@ -1,6 +1,6 @@
 // The personal centre's endpoints: account, push switch, password, feedback, version, guardians,
 // favourites, own articles, membership and orders. Every value travels percent-encoded.
-import { callApi, withQuery as withQueryOf, type ApiResponse, type CallOptions } from './request'
+import { call, notSent, type CallMode, type CallOptions, type Result } from './client'
 import { PATHS as ACCOUNT_PATHS, type UserRecord } from './accounts'
 import { PATHS as MESSAGE_PATHS } from './messages'
 import { getPatientProfile } from './profiles'
@@ -88,51 +88,52 @@ export interface FeedbackBody {
   uid: string
 }
 
-type Answer<T> = Promise<ApiResponse<T> | null>
+type Answer<T> = Promise<Result<T>>
 
 /** Requests for a signed-in user: without a token nothing is sent (a guest gets no expiry prompt). */
-function signedIn<T>(url: string, type = 'GET', data?: unknown, o: CallOptions = {}): Answer<T> {
-  if (!session.signedIn()) return Promise.resolve(null)
-  return callApi<T>(url, type, data, o)
+function signedIn<T>(path: string, o: CallOptions): Answer<T> {
+  if (!session.signedIn()) return Promise.resolve(notSent())
+  return call<T>(path, o)
 }
 
-const withQuery = (path: string, query: Record<string, string | number>) => (Object.keys(query).length ? withQueryOf(path, query) : path)
-const get = <T>(path: string, query: Record<string, string | number>, o: CallOptions = {}) => signedIn<T>(withQuery(path, query), 'GET', undefined, o)
-const post = <T>(path: string, query: Record<string, string | number>, body: unknown = {}, o: CallOptions = {}) => signedIn<T>(withQuery(path, query), 'POST', body, o)
+const get = <T>(path: string, query: Record<string, string | number>, m: CallMode = {}) => signedIn<T>(path, { query, ...m })
+const post = <T>(path: string, query: Record<string, string | number>, body: unknown = {}, m: CallMode = {}) => signedIn<T>(path, { method: 'POST', query, body, ...m })
 
-export const getUserBean = (id: string, call: CallOptions = {}) => get<UserRecord | null>(ACCOUNT_PATHS.getUser, { id }, call)
-export const getPatientByUid = (uid: string, call: CallOptions = {}): Answer<PatientProfileRow | null> =>
-  session.signedIn() ? getPatientProfile(uid, call) : Promise.resolve(null)
-export const bannedUser = (uid: string, call: CallOptions = {}) => get<null>(PATHS.bannedUser, { uid }, call)
-export const getPushStatus = (uid: string, call: CallOptions = {}) => get<number | string>(PATHS.pushStatus, { uid }, call)
-export const savePushCid = (o: { cid: string; open: 0 | 1; uid: string }, call: CallOptions = {}) => post<null>(MESSAGE_PATHS.savePushCid, { cid: o.cid, open: o.open, uid: o.uid }, {}, call)
+export const getUserBean = (id: string, m: CallMode = {}) => get<UserRecord | null>(ACCOUNT_PATHS.getUser, { id }, m)
+export const getPatientByUid = (uid: string, m: CallMode = {}): Answer<PatientProfileRow | null> =>
+  session.signedIn() ? getPatientProfile(uid, m) : Promise.resolve(notSent())
+export const bannedUser = (uid: string, m: CallMode = {}) => get<null>(PATHS.bannedUser, { uid }, m)
+export const getPushStatus = (uid: string, m: CallMode = {}) => get<number | string>(PATHS.pushStatus, { uid }, m)
+export const savePushCid = (o: { cid: string; open: 0 | 1; uid: string }, m: CallMode = {}) => post<null>(MESSAGE_PATHS.savePushCid, { cid: o.cid, open: o.open, uid: o.uid }, {}, m)
 
 /** The SMS-code check answers {status} instead of the envelope. */
-export const checkPhoneCode = (phone: string, code: string) =>
-  signedIn<never>(withQuery(PATHS.checkPhoneCode, { phone, code })) as Promise<{ status?: unknown } | null>
+export const checkPhoneCode = async (phone: string, code: string): Promise<{ status?: unknown } | null> => {
+  const r = await signedIn<never>(PATHS.checkPhoneCode, { query: { phone, code } })
+  return r.ok ? (r.body as { status?: unknown }) : null
+}
 
-export const updateUserInfo = (form: AccountForm, call: CallOptions = {}) => post<UserRecord>(PATHS.updateUserInfo, {}, form, call)
-export const updateUserPassword = (o: { oldPassword: string; password: string; uid: string }, call: CallOptions = {}) =>
-  post<null>(PATHS.updateUserPassword, { oldPassword: o.oldPassword, password: o.password, uid: o.uid }, {}, call)
-export const addFeedback = (body: FeedbackBody, call: CallOptions = {}) => post<null>(PATHS.addFeedback, {}, body, call)
+export const updateUserInfo = (form: AccountForm, m: CallMode = {}) => post<UserRecord>(PATHS.updateUserInfo, {}, form, m)
+export const updateUserPassword = (o: { oldPassword: string; password: string; uid: string }, m: CallMode = {}) =>
+  post<null>(PATHS.updateUserPassword, { oldPassword: o.oldPassword, password: o.password, uid: o.uid }, {}, m)
+export const addFeedback = (body: FeedbackBody, m: CallMode = {}) => post<null>(PATHS.addFeedback, {}, body, m)
 
-export const getMyGuardians = (uid: string, call: CallOptions = {}) => get<GuardianItem[]>(PATHS.myGuardians, { uid }, call)
+export const getMyGuardians = (uid: string, m: CallMode = {}) => get<GuardianItem[]>(PATHS.myGuardians, { uid }, m)
 /** The guardian page's binding; the patient form sends the same keys in its own order. */
-export const bindMyGuardian = (o: { phone: string; guardianRelation: string; code: string; patientId: string }, call: CallOptions = {}) =>
-  post<null>(ACCOUNT_PATHS.bindGuardian, { phone: o.phone, guardianRelation: o.guardianRelation, code: o.code, patientId: o.patientId }, {}, call)
-export const unbindGuardian = (phone: string, patientId: string, call: CallOptions = {}) => post<null>(PATHS.unbindGuardian, { phone, patientId }, {}, call)
+export const bindMyGuardian = (o: { phone: string; guardianRelation: string; code: string; patientId: string }, m: CallMode = {}) =>
+  post<null>(ACCOUNT_PATHS.bindGuardian, { phone: o.phone, guardianRelation: o.guardianRelation, code: o.code, patientId: o.patientId }, {}, m)
+export const unbindGuardian = (phone: string, patientId: string, m: CallMode = {}) => post<null>(PATHS.unbindGuardian, { phone, patientId }, {}, m)
 
 type Page = { page: number; size: number }
-export const getCollectDoctors = (p: Page & { uid: string }, call: CallOptions = {}) => get<DoctorRow[]>(PATHS.collectDoctors, { page: p.page, size: p.size, uid: p.uid }, call)
-export const getCollectResources = (p: Page & { uid: string }, call: CallOptions = {}) => get<ResourceRow[]>(PATHS.collectResources, { page: p.page, size: p.size, uid: p.uid }, call)
-export const getSpaceBeans = (p: Page & { uid: string; status: string | number; show: string | number }, call: CallOptions = {}) =>
-  get<ResourceRow[]>(PATHS.spaceBeans, { page: p.page, size: p.size, uid: p.uid, status: p.status, show: p.show }, call)
-export const pushResource = (id: string, call: CallOptions = {}) => get<null>(PATHS.pushResource, { id }, call)
-export const downResource = (id: string, call: CallOptions = {}) => get<null>(PATHS.downResource, { id }, call)
+export const getCollectDoctors = (p: Page & { uid: string }, m: CallMode = {}) => get<DoctorRow[]>(PATHS.collectDoctors, { page: p.page, size: p.size, uid: p.uid }, m)
+export const getCollectResources = (p: Page & { uid: string }, m: CallMode = {}) => get<ResourceRow[]>(PATHS.collectResources, { page: p.page, size: p.size, uid: p.uid }, m)
+export const getSpaceBeans = (p: Page & { uid: string; status: string | number; show: string | number }, m: CallMode = {}) =>
+  get<ResourceRow[]>(PATHS.spaceBeans, { page: p.page, size: p.size, uid: p.uid, status: p.status, show: p.show }, m)
+export const pushResource = (id: string, m: CallMode = {}) => get<null>(PATHS.pushResource, { id }, m)
+export const downResource = (id: string, m: CallMode = {}) => get<null>(PATHS.downResource, { id }, m)
 
-export const getVipPackages = (call: CallOptions = {}) => get<VipPackage[]>(PATHS.vipPackages, {}, call)
-export const getPayTypes = (call: CallOptions = {}) => get<PayTypeItem[]>(PATHS.payTypes, {}, call)
-export const getOrderList = (p: Page & { status: number; uid: string }, call: CallOptions = {}) =>
-  get<OrderItem[]>(PATHS.orderList, { page: p.page, size: p.size, status: p.status, uid: p.uid }, call)
-export const createZeroOrder = (o: { packageId: string; number: number; type: 0 | 1; uid: string }, call: CallOptions = {}) =>
-  post<null>(PATHS.createZeroOrder, { packageId: o.packageId, number: o.number, type: o.type, uid: o.uid }, {}, call)
+export const getVipPackages = (m: CallMode = {}) => get<VipPackage[]>(PATHS.vipPackages, {}, m)
+export const getPayTypes = (m: CallMode = {}) => get<PayTypeItem[]>(PATHS.payTypes, {}, m)
+export const getOrderList = (p: Page & { status: number; uid: string }, m: CallMode = {}) =>
+  get<OrderItem[]>(PATHS.orderList, { page: p.page, size: p.size, status: p.status, uid: p.uid }, m)
+export const createZeroOrder = (o: { packageId: string; number: number; type: 0 | 1; uid: string }, m: CallMode = {}) =>
+  post<null>(PATHS.createZeroOrder, { packageId: o.packageId, number: o.number, type: o.type, uid: o.uid }, {}, m)

@@ -1,7 +1,5 @@
 // The notice a doctor's change of a patient's records sends to the patient.
 import { session } from '../state/session'
-import { toast } from '../platform/ui'
-import { isOk } from './request'
 import { sendMessage } from './messages'
 
 export function recordChangedText(doctorName: string): string {
@@ -12,6 +10,5 @@ export function recordChangedText(doctorName: string): string {
 export async function sendRecordChangedNotice(senderUid: string, patientUid: string): Promise<void> {
   const name = session.user()?.username || ''
   // The backend reads receive with one blank before the id.
-  const body = await sendMessage({ uid: senderUid, receive: ' ' + patientUid, content: recordChangedText(name) })
-  if (body && !isOk(body.code)) toast({ title: String(body.msg ?? ''), icon: 'none' })
+  await sendMessage({ uid: senderUid, receive: ' ' + patientUid, content: recordChangedText(name) }, { refusal: 'toast' })
 }

@@ -1,8 +1,8 @@
 // The role profiles: a patient's, a doctor's and an institution's record, read, added and
 // updated; and the doctor who looks after a patient.
 import { USER_TYPE, isUserType } from '../state/userTypes'
-import { callApi, withQuery, type ApiResponse, type CallOptions } from './request'
-import { rawApi } from './rawRequest'
+import { call, notSent, type CallMode, type Result } from './client'
+import { withQuery } from '../utils/query'
 
 export const PATHS = {
   patientByUid: '/patient/getBeanByUid',
@@ -95,25 +95,25 @@ export interface PatientDoctor {
   [k: string]: unknown
 }
 
-export const getPatientProfile = (uid: string, o: CallOptions = {}) => callApi<PatientProfile | null>(withQuery(PATHS.patientByUid, { uid }), 'GET', undefined, o)
+export const getPatientProfile = (uid: string, o: CallMode = {}) => call<PatientProfile | null>(PATHS.patientByUid, { query: { uid }, ...o })
 
 /** Adds the record when `adding`, else updates it; the answer's data carries the record's id. */
-export const savePatientProfile = (adding: boolean, profile: PatientProfile, o: CallOptions = {}) =>
-  callApi<PatientProfile>(adding ? PATHS.addPatient : PATHS.updatePatient, 'POST', profile, o)
+export const savePatientProfile = (adding: boolean, profile: PatientProfile, o: CallMode = {}) =>
+  call<PatientProfile>(adding ? PATHS.addPatient : PATHS.updatePatient, { method: 'POST', body: profile, ...o })
 
 /** The doctor `doctorId` as seen by the signed-in user `uid`. */
-export const getDoctorProfile = (doctorId: string, uid: string, o: CallOptions = {}) => callApi<DoctorProfile | null>(withQuery(PATHS.doctor, { doctorId, uid }), 'GET', undefined, o)
+export const getDoctorProfile = (doctorId: string, uid: string, o: CallMode = {}) => call<DoctorProfile | null>(PATHS.doctor, { query: { doctorId, uid }, ...o })
 
-export const saveDoctorProfile = (adding: boolean, profile: DoctorProfile, o: CallOptions = {}) =>
-  callApi(adding ? PATHS.addDoctor : PATHS.updateDoctor, 'POST', profile, o)
+export const saveDoctorProfile = (adding: boolean, profile: DoctorProfile, o: CallMode = {}) =>
+  call(adding ? PATHS.addDoctor : PATHS.updateDoctor, { method: 'POST', body: profile, ...o })
 
-export const getDoctorOfPatient = (uid: string, o: CallOptions = {}) => callApi<PatientDoctor | null>(withQuery(PATHS.doctorOfPatient, { uid }), 'GET', undefined, o)
+export const getDoctorOfPatient = (uid: string, o: CallMode = {}) => call<PatientDoctor | null>(PATHS.doctorOfPatient, { query: { uid }, ...o })
 
-export const getOrganizationProfile = (uid: string, o: CallOptions = {}) => callApi<OrganizationProfile | null>(withQuery(PATHS.organizationByUid, { uid }), 'GET', undefined, o)
+export const getOrganizationProfile = (uid: string, o: CallMode = {}) => call<OrganizationProfile | null>(PATHS.organizationByUid, { query: { uid }, ...o })
 
 /** The wire record joins the licence pictures' URLs with ",". */
-export const saveOrganizationProfile = (adding: boolean, wire: OrganizationProfile, o: CallOptions = {}) =>
-  callApi(adding ? PATHS.addOrganization : PATHS.updateOrganization, 'POST', wire, o)
+export const saveOrganizationProfile = (adding: boolean, wire: OrganizationProfile, o: CallMode = {}) =>
+  call(adding ? PATHS.addOrganization : PATHS.updateOrganization, { method: 'POST', body: wire, ...o })
 
 /** The profile endpoint of a user type, or null for a type that has no profile. */
 export function profileUrlOf(userType: number, uid: string): string | null {
@@ -123,8 +123,8 @@ export function profileUrlOf(userType: number, uid: string): string | null {
   return null
 }
 
-/** The role profile of a user type, without prompts or messages (the background refresh); null when the type has none or no answer came. */
-export function getRoleProfileQuietly(userType: number, uid: string): Promise<ApiResponse<unknown> | null> {
+/** The role profile of a user type, without prompts or messages (the background refresh); not sent when the type has none. */
+export function getRoleProfileQuietly(userType: number, uid: string): Promise<Result<unknown>> {
   const url = profileUrlOf(userType, uid)
-  return url ? rawApi(url) : Promise.resolve(null)
+  return url ? call(url, { background: true }) : Promise.resolve(notSent())
 }

@@ -1,6 +1,6 @@
 // Research projects: the agreement, applying to join and the join state, the members' sign-up
 // information, and project management (members' open patients, adding patients, export).
-import { callApi, withQuery, type CallOptions } from './request'
+import { call, type CallMode } from './client'
 import type { PatientItem } from './workbench'
 
 export const PATHS = {
@@ -54,29 +54,29 @@ export interface JoinRequest {
 
 export const JOIN_REQUEST_TYPE = 5
 
-export const getAgreement = (id: string, o: CallOptions = {}) => callApi<TeamAgreement | null>(withQuery(PATHS.agreement, { id }), 'GET', undefined, o)
+export const getAgreement = (id: string, o: CallMode = {}) => call<TeamAgreement | null>(PATHS.agreement, { query: { id }, ...o })
 
-export const signAgreement = (aid: string, tid: string, uid: string, o: CallOptions = {}) => callApi(withQuery(PATHS.signAgreement, { aid, tid, uid }), 'GET', undefined, o)
+export const signAgreement = (aid: string, tid: string, uid: string, o: CallMode = {}) => call(PATHS.signAgreement, { query: { aid, tid, uid }, ...o })
 
 /**
  * The doctor's request to the principal. The project goes along too, so that a doctor who
  * applied to several projects of one principal gets the state of this one.
  */
-export const getJoinState = (uid: string, receive: string, tid: string, o: CallOptions = {}) =>
-  callApi<JoinRequest | null>(withQuery(PATHS.joinState, { uid, receive, type: JOIN_REQUEST_TYPE, tid }), 'GET', undefined, o)
+export const getJoinState = (uid: string, receive: string, tid: string, o: CallMode = {}) =>
+  call<JoinRequest | null>(PATHS.joinState, { query: { uid, receive, type: JOIN_REQUEST_TYPE, tid }, ...o })
 
 /** Applies to join; `signed` after the agreement was accepted (sends sign = 0). */
-export const applyToTeam = (tid: string, did: string, signed = false, o: CallOptions = {}) =>
-  callApi(withQuery(PATHS.apply, signed ? { tid, did, sign: 0 } : { tid, did }), 'GET', undefined, o)
+export const applyToTeam = (tid: string, did: string, signed = false, o: CallMode = {}) =>
+  call(PATHS.apply, { query: signed ? { tid, did, sign: 0 } : { tid, did }, ...o })
 
-export const sendTeamRequest = (request: TeamRequest, o: CallOptions = {}) => callApi(PATHS.signUp, 'POST', request, o)
+export const sendTeamRequest = (request: TeamRequest, o: CallMode = {}) => call(PATHS.signUp, { method: 'POST', body: request, ...o })
 
 /** The patients a member has opened to the project, with their scale-review state. */
-export const getMemberPatients = (did: string, tid: string, o: CallOptions = {}) =>
-  callApi<PatientItem[]>(withQuery(PATHS.publicPatients, { page: 1, size: 99999999, did, tid }), 'GET', undefined, o)
+export const getMemberPatients = (did: string, tid: string, o: CallMode = {}) =>
+  call<PatientItem[]>(PATHS.publicPatients, { query: { page: 1, size: 99999999, did, tid }, ...o })
 
-export const addPatientsToTeam = (pids: string[], tid: string, o: CallOptions = {}) => callApi(withQuery(PATHS.addPatients, { pids: pids.join(','), tid }), 'GET', undefined, o)
+export const addPatientsToTeam = (pids: string[], tid: string, o: CallMode = {}) => call(PATHS.addPatients, { query: { pids: pids.join(','), tid }, ...o })
 
 /** Writes the open patients of the chosen members into the named file; answers its URL. */
-export const exportTeamPatients = (name: string, dids: string[], tid: string, o: CallOptions = {}) =>
-  callApi<string>(withQuery(PATHS.exportTeamPatients, { name, dids: dids.join(','), tid }), 'GET', undefined, o)
+export const exportTeamPatients = (name: string, dids: string[], tid: string, o: CallMode = {}) =>
+  call<string>(PATHS.exportTeamPatients, { query: { name, dids: dids.join(','), tid }, ...o })

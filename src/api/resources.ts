@@ -1,6 +1,6 @@
 // Resources (articles), their tags, likes and favourites, the research-project list and the
 // hot meetings of the discover tab. Query values are percent-encoded.
-import { callApi, withQuery, type ApiResponse, type CallOptions } from './request'
+import { call, type CallMode, type Result } from './client'
 import type { MeetingItem } from './meetings'
 import type { ResearchTeam } from './teams'
 
@@ -50,7 +50,7 @@ export type OperateKind = 'upvote' | 'collect'
 /** Requests whose failure the page shows nothing for: view counts, state lookups, hot meetings. */
 const QUIET = { quiet: true } as const
 
-export const getAllTags = (o: CallOptions = {}) => callApi<ResourceTag[]>(PATHS.tags, 'GET', undefined, o)
+export const getAllTags = (o: CallMode = {}) => call<ResourceTag[]>(PATHS.tags, o)
 
 export interface ResourceQuery {
   page: number
@@ -63,26 +63,26 @@ export interface ResourceQuery {
 }
 
 /** One page of articles: the recommended ones, those of a tag, or the hits of a keyword. */
-export function getResources(q: ResourceQuery): Promise<ApiResponse<ResourceItem[]> | null> {
+export function getResources(q: ResourceQuery): Promise<Result<ResourceItem[]>> {
   // The search sends its own set of keys; the tab lists send tag and recommend.
   const query =
     q.keyword !== undefined
       ? { userType: q.userType, page: q.page, limit: q.limit, keyword: q.keyword, uid: q.uid }
       : { tag: q.tag ?? '', recommend: q.recommend ?? '', page: q.page, limit: q.limit, uid: q.uid, userType: q.userType }
-  return callApi<ResourceItem[]>(withQuery(PATHS.list, query))
+  return call<ResourceItem[]>(PATHS.list, { query })
 }
 
-export const getResource = (id: string, uid: string, o: CallOptions = {}) => callApi<ResourceItem>(withQuery(PATHS.one, { id, uid }), 'GET', undefined, o)
+export const getResource = (id: string, uid: string, o: CallMode = {}) => call<ResourceItem>(PATHS.one, { query: { id, uid }, ...o })
 
-export const updateLookNum = (id: string) => callApi(withQuery(PATHS.lookNum, { id }), 'POST', {}, QUIET)
+export const updateLookNum = (id: string) => call(PATHS.lookNum, { method: 'POST', query: { id }, ...QUIET })
 
 /** Sets or takes back a like or favourite; data is -1 when it was taken back. */
-export const resourceOperate = (uid: string, resourceId: string, type: OperateKind, o: CallOptions = {}) =>
-  callApi<number>(withQuery(PATHS.operate, { uid, resourceId, type }), 'POST', {}, o)
+export const resourceOperate = (uid: string, resourceId: string, type: OperateKind, o: CallMode = {}) =>
+  call<number>(PATHS.operate, { method: 'POST', query: { uid, resourceId, type }, ...o })
 
-export const getAllTeamBeans = (q: { page: number; limit: number; uid: string; userType: number | string }, o: CallOptions = {}) =>
-  callApi<ResearchTeam[]>(withQuery(PATHS.teams, { page: q.page, limit: q.limit, uid: q.uid, userType: q.userType }), 'GET', undefined, o)
+export const getAllTeamBeans = (q: { page: number; limit: number; uid: string; userType: number | string }, o: CallMode = {}) =>
+  call<ResearchTeam[]>(PATHS.teams, { query: { page: q.page, limit: q.limit, uid: q.uid, userType: q.userType }, ...o })
 
 // The meeting list asked for three hot meetings; the keys keyword and type stand without "=", as
 // the backend has always been asked from this tab.
-export const getHotMeetings = () => callApi<MeetingItem[]>(PATHS.hotMeetings + '?page=1&size=3&keyword&type&hot=1', 'GET', undefined, QUIET)
+export const getHotMeetings = () => call<MeetingItem[]>(PATHS.hotMeetings + '?page=1&size=3&keyword&type&hot=1', QUIET)

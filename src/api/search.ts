@@ -1,5 +1,5 @@
 // The search history of doctors (type 1) and resources (type 2), kept by the backend.
-import { callApi, withQuery, type CallOptions } from './request'
+import { call, type CallMode } from './client'
 
 export const PATHS = {
   doctorHistory: '/doctor/getDoctorHistoryBeans',
@@ -16,8 +16,8 @@ export interface HistoryRow {
   [k: string]: unknown
 }
 
-export const getSearchHistory = (kind: SearchKind, uid: string, o: CallOptions = {}) =>
-  callApi<HistoryRow[]>(withQuery(kind === 1 ? PATHS.doctorHistory : PATHS.resourceHistory, { page: 1, limit: 10, uid }), 'GET', undefined, o)
+export const getSearchHistory = (kind: SearchKind, uid: string, o: CallMode = {}) =>
+  call<HistoryRow[]>(kind === 1 ? PATHS.doctorHistory : PATHS.resourceHistory, { query: { page: 1, limit: 10, uid }, ...o })
 
-export const clearSearchHistory = (kind: SearchKind, uid: string, o: CallOptions = {}) =>
-  callApi(withQuery(kind === 1 ? PATHS.clearDoctorHistory : PATHS.clearResourceHistory, { uid }), 'GET', undefined, o)
+export const clearSearchHistory = (kind: SearchKind, uid: string, o: CallMode = {}) =>
+  call(kind === 1 ? PATHS.clearDoctorHistory : PATHS.clearResourceHistory, { query: { uid }, ...o })

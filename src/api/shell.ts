@@ -1,7 +1,6 @@
 // What the app's frame asks for: the modules the backend has switched on, the latest app
 // version and the banners of a role.
-import { callApi, withQuery, type ApiResponse } from './request'
-import { rawApi } from './rawRequest'
+import { call, type CallMode, type Result } from './client'
 
 export const PATHS = {
   modules: '/module/getModules',
@@ -15,9 +14,10 @@ export interface LatestApp {
 }
 
 /** The backend's module switches (no prompts or messages: the tab bar asks in the background). */
-export const getModules = (): Promise<ApiResponse<unknown[]> | null> => rawApi<unknown[]>(PATHS.modules)
+export const getModules = (): Promise<Result<unknown[]>> => call<unknown[]>(PATHS.modules, { background: true })
 
-export const getLatestApp = (): Promise<ApiResponse<LatestApp> | null> => rawApi<LatestApp>(PATHS.latestApp)
+/** The latest app version; asked in the background unless a screen asks for it in the open. */
+export const getLatestApp = (m: CallMode = { background: true }): Promise<Result<LatestApp>> => call<LatestApp>(PATHS.latestApp, m)
 
 export interface BannersQuery {
   page: number
@@ -26,4 +26,4 @@ export interface BannersQuery {
 }
 
 /** The banners of a role; a failure shows nothing (the carousel stays empty). */
-export const getBanners = <T = unknown>(q: BannersQuery) => callApi<T[]>(withQuery(PATHS.banners, { ...q }), 'GET', undefined, { quiet: true })
+export const getBanners = <T = unknown>(q: BannersQuery) => call<T[]>(PATHS.banners, { query: { ...q }, quiet: true })

@@ -1,5 +1,5 @@
 // Research-project lists of the workbench and the scale review of a member's patient.
-import { callApi, withQuery, type CallOptions } from './request'
+import { call, type CallMode } from './client'
 
 export const PATHS = {
   doctorTeams: '/team/getDoctorTeamBeans',
@@ -39,17 +39,17 @@ export interface ResearchTeam {
 }
 
 /** Every project the doctor takes part in, in one answer. */
-export const getDoctorTeams = (doctorId: string, o: CallOptions = {}) =>
-  callApi<ResearchTeam[]>(withQuery(PATHS.doctorTeams, { page: 1, size: 99999999, doctorId, type: 1 }), 'GET', undefined, o)
+export const getDoctorTeams = (doctorId: string, o: CallMode = {}) =>
+  call<ResearchTeam[]>(PATHS.doctorTeams, { query: { page: 1, size: 99999999, doctorId, type: 1 }, ...o })
 
 /** One page of the projects the doctor is not in; count is their total. */
-export const getRecruitingTeams = (uid: string, page: number, limit = 10, o: CallOptions = {}) =>
-  callApi<ResearchTeam[]>(withQuery(PATHS.recruitingTeams, { page, limit, uid }), 'GET', undefined, o)
+export const getRecruitingTeams = (uid: string, page: number, limit = 10, o: CallMode = {}) =>
+  call<ResearchTeam[]>(PATHS.recruitingTeams, { query: { page, limit, uid }, ...o })
 
 export type ReviewAnswer = 1 | 2
 
 export const REFUSED_CONTENT = '请重新填写量表。'
 
 /** The principal's review of a member's patient's scales; the backend tells the member. */
-export const auditScale = (o: { did: string; uid: string; receive: string; agree: ReviewAnswer }, call: CallOptions = {}) =>
-  callApi(withQuery(PATHS.auditScale, { ...o, content: o.agree === 2 ? REFUSED_CONTENT : '' }), 'GET', undefined, call)
+export const auditScale = (o: { did: string; uid: string; receive: string; agree: ReviewAnswer }, m: CallMode = {}) =>
+  call(PATHS.auditScale, { query: { ...o, content: o.agree === 2 ? REFUSED_CONTENT : '' }, ...m })

@@ -1,5 +1,5 @@
 // The doctor's workbench: the doctor's patients and tag vocabulary, batch comments and exports.
-import { callApi, withQuery, type CallOptions } from './request'
+import { call, type CallMode } from './client'
 
 export const PATHS = {
   patientTags: '/tag/getPatientTagBeans',
@@ -36,16 +36,16 @@ export interface PatientTag {
   name: string
 }
 
-export const getPatientTags = (o: CallOptions = {}) => callApi<PatientTag[]>(PATHS.patientTags, 'GET', undefined, o)
+export const getPatientTags = (o: CallMode = {}) => call<PatientTag[]>(PATHS.patientTags, o)
 
 /** Every patient of the doctor in one answer; the phone pages through it. */
-export const getMyPatients = (doctorId: string, o: CallOptions = {}) => callApi<PatientItem[]>(withQuery(PATHS.myPatients, { page: 1, size: 99999999, doctorId, type: 1 }), 'GET', undefined, o)
+export const getMyPatients = (doctorId: string, o: CallMode = {}) => call<PatientItem[]>(PATHS.myPatients, { query: { page: 1, size: 99999999, doctorId, type: 1 }, ...o })
 
-export const commentPatients = (uids: string[], doctorId: string, comment: string, o: CallOptions = {}) =>
-  callApi(withQuery(PATHS.comment, { uids: uids.join(','), doctorId, comment }), 'POST', {}, o)
+export const commentPatients = (uids: string[], doctorId: string, comment: string, o: CallMode = {}) =>
+  call(PATHS.comment, { method: 'POST', query: { uids: uids.join(','), doctorId, comment }, ...o })
 
 /** The name of a new export file. */
-export const createExportFile = (o: CallOptions = {}) => callApi<string>(PATHS.createFile, 'GET', undefined, o)
+export const createExportFile = (o: CallMode = {}) => call<string>(PATHS.createFile, o)
 
 /** Writes the chosen patients into the named file; answers its URL. */
-export const exportPatients = (name: string, pids: string[], o: CallOptions = {}) => callApi<string>(withQuery(PATHS.exportPatients, { name, pids: pids.join(',') }), 'GET', undefined, o)
+export const exportPatients = (name: string, pids: string[], o: CallMode = {}) => call<string>(PATHS.exportPatients, { query: { name, pids: pids.join(',') }, ...o })

@@ -1,7 +1,7 @@
 // What the home takes from the boot step: its answers, when they are this user's, this day's and
 // fresh; otherwise (or when an answer was refused or failed) the home asks itself.
 import type { BootAnswer, BootHandOff } from './boot'
-import { normalizeBody, isOk, storedToken, type ApiResponse } from '../api/request'
+import { normalizeBody, isOk, storedToken, type ApiResponse, type Result } from '../api/client'
 import { acceptedData } from '../cloud/base'
 import { summaryOf, type SummaryData } from '../cloud/summaryDataApi'
 import type { BoundBracelet } from '../api/equipment'
@@ -12,8 +12,8 @@ import { BOOT_FRESH_MS } from './boot'
 const fresh = (b: BootHandOff): boolean => Date.now() - b.startedAt <= BOOT_FRESH_MS
 
 export interface BootAnswers {
-  /** The lookup's body when it was answered with code 0; null to ask again. */
-  lookup(): Promise<ApiResponse<BoundBracelet | null> | null>
+  /** The lookup's result when it was answered with code 0; null to ask again. */
+  lookup(): Promise<Result<BoundBracelet | null> | null>
   /** The sport download's Data (null for no data); undefined to ask again. */
   sport(imei: string): Promise<unknown>
   /** The summary of the boot step's six answers; null to ask again. */
@@ -38,7 +38,7 @@ export function takeBootAnswers(uid: string, day: string): BootAnswers | null {
       if (a.status !== 200) return null
       const body = normalizeBody(a.body) as ApiResponse<BoundBracelet | null>
       // Any refusal, the expired sign-in above all, is the request layer's to handle: ask again.
-      return isOk(body.code) ? body : null
+      return isOk(body.code) ? { ok: true, data: body.data as BoundBracelet | null, body } : null
     },
     async sport(imei) {
       if (!(await sameDevice(imei))) return undefined

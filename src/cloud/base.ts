@@ -1,7 +1,8 @@
 // The cloud GET: no token, no language, one JSON content-type header; resolves with the body
 // of a 200 answer and rejects otherwise.
 import { request } from '../platform/http'
-import { networkAnswered, qs, reportNetworkFailure } from '../api/request'
+import { networkAnswered, reportNetworkFailure } from '../api/client'
+import { qs } from '../utils/query'
 
 export type QueryParams = Record<string, string | number | boolean | null | undefined>
 
@@ -11,7 +12,7 @@ export function withQuery(url: string, params: QueryParams = {}): string {
   return url + (url.includes('?') ? '&' : '?') + q
 }
 
-export async function get<T = any>(url: string, params: QueryParams = {}): Promise<T> {
+export async function get<T = unknown>(url: string, params: QueryParams = {}): Promise<T> {
   const [err, res] = await request({ url: withQuery(url, params), method: 'GET', header: { 'Content-Type': 'application/json' } })
   if (err || !res) {
     console.error('GET 请求异常:', err)
@@ -30,7 +31,7 @@ export async function get<T = any>(url: string, params: QueryParams = {}): Promi
  * A direct request as the pages send it: plain GET with no header, accepted only with status
  * 200, ReturnCode 0 and Data present. Resolves with Data, or null for every other outcome.
  */
-export async function directGet<T = any>(url: string, params: QueryParams = {}): Promise<T | null> {
+export async function directGet<T = unknown>(url: string, params: QueryParams = {}): Promise<T | null> {
   const [err, res] = await request({ url: withQuery(url, params), method: 'GET' })
   if (err || !res) {
     console.error('cloud request failed:', err?.errMsg)

@@ -5,13 +5,13 @@ import dayjs from 'dayjs'
 import { requestAhead } from '../platform/http'
 import { getStorageSync } from '../platform/storage'
 import { allData } from '../state/allData'
-import { storedToken } from '../api/request'
+import { isOk, normalizeBody, storedToken } from '../api/client'
 import { PATHS } from '../api/equipment'
-import { withQuery as apiQuery } from '../api/request'
+import { withQuery as apiQuery } from '../utils/query'
 import { URLS } from './api'
 import { BaseUrl } from './ivApi'
 import { withQuery, type QueryParams } from './base'
-import { imeiOf } from './userApi'
+import type { BoundBracelet } from './types'
 import { session } from '../state/session'
 
 const FMT = 'YYYY-MM-DD'
@@ -66,6 +66,8 @@ export async function sendCardAhead(tile: string): Promise<void> {
   })
   // Like the card, nothing goes to the cloud until the lookup has named the wristband.
   const res = await lookup
-  const imei = res && res.statusCode === 200 ? imeiOf(res.data) : ''
+  const body = res && res.statusCode === 200 ? normalizeBody(res.data) : null
+  const found = body && isOk(body.code) ? (body.data as BoundBracelet | null | undefined) : null
+  const imei = found?.imei === undefined || found.imei === null ? '' : String(found.imei)
   if (imei) cloud(strict(imei, day, next))
 }

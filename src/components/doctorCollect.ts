@@ -1,6 +1,5 @@
 // The favourite toggle of a doctor row (directory and search) and of the doctor details.
 import { allData } from '../state/allData'
-import { isOk } from '../api/request'
 import { doctorCollect, type DoctorProfile } from '../api/doctors'
 import { toast } from '../platform/ui'
 import { countOf, LOGIN_FIRST, takenBack } from './counts'
@@ -20,7 +19,7 @@ export async function setColl(doctor: DoctorProfile, doctorId: string = doctor.i
   pending.add(doctorId)
   try {
     const body = await doctorCollect(allData.uid, doctorId)
-    if (!body || !isOk(body.code)) return
+    if (!body.ok) return
     const set = !takenBack(body.data)
     toast({ title: set ? '收藏成功！' : '取消收藏', icon: 'success' })
     doctor.collectState = set ? 1 : 0

@@ -1,7 +1,6 @@
 // The like and favourite toggle of an article: the sign-in test, the request, the toast and the
 // change of the shown article's state and counter.
 import { allData } from '../state/allData'
-import { isOk } from '../api/request'
 import { resourceOperate, type OperateKind, type ResourceItem } from '../api/resources'
 import { toast } from '../platform/ui'
 import { countOf, LOGIN_FIRST, takenBack, type ToggleWhich } from './counts'
@@ -38,7 +37,7 @@ export async function toggleResource(item: ResourceItem, which: ToggleWhich, res
   try {
     const kind: OperateKind = which === 1 ? 'upvote' : 'collect'
     const body = await resourceOperate(allData.uid, resourceId, kind)
-    if (!body || !isOk(body.code)) return
+    if (!body.ok) return
     const set = !takenBack(body.data)
     toast({ title: set ? TEXTS[which].on : TEXTS[which].off, icon: 'success' })
     applyToggle(item, which, set)

@@ -17,7 +17,7 @@
 // earlier visit included. Stored rows without a key settle a sending or failed row of exactly
 // their content, when they arrive after it was sent.
 import { computed, ref, shallowRef, type Ref } from 'vue'
-import { isOk, type ApiResponse } from '../api/request'
+import type { Result } from '../api/client'
 import type { ChatMessage } from '../api/chat'
 import { getStorageSync, setStorageSync } from '../platform/storage'
 
@@ -66,7 +66,7 @@ export interface LocalChatRow extends ChatRow {
 
 export interface ChatHistoryOptions {
   /** Asks for one page; resolves with the answer, or null when there is none to read. */
-  fetch: (page: number, size: number) => Promise<ApiResponse<ChatMessage[]> | null>
+  fetch: (page: number, size: number) => Promise<Result<ChatMessage[]>>
   /** Reads one answered row under its time label. */
   read: (m: ChatMessage, label: string) => ChatRow
   /** The time labels of one answered page, given the anchor of the newer ones. */
@@ -144,7 +144,7 @@ export function useChatHistory(o: ChatHistoryOptions): ChatHistory {
   let shownIds = new Set<string>()
   const seenIds = new Set<string>()
 
-  const rowsOf = (b: ApiResponse<ChatMessage[]>): ChatMessage[] => (Array.isArray(b.data) ? b.data.filter((m) => m && typeof m === 'object') : [])
+  const rowsOf = (data: unknown): ChatMessage[] => (Array.isArray(data) ? (data as ChatMessage[]).filter((m) => m && typeof m === 'object') : [])
 
   /**
    * Reads an answered page (newest first) into frozen rows, oldest first, skipping rows shown;
@@ -187,7 +187,7 @@ export function useChatHistory(o: ChatHistoryOptions): ChatHistory {
     reloading.value = true
     // An older page on its way belongs to the rows this answer replaces.
     loadingOlder.value = false
-    let b: ApiResponse<ChatMessage[]> | null
+    let b: Result<ChatMessage[]> | null
     try {
       b = await o.fetch(1, size)
     } catch {
@@ -195,9 +195,9 @@ export function useChatHistory(o: ChatHistoryOptions): ChatHistory {
     }
     if (g !== generation) return false
     reloading.value = false
-    if (!b || !isOk(b.code)) return false
-    const got = rowsOf(b)
-    count.value = Number(b.count) || 0
+    if (!b?.ok) return false
+    const got = rowsOf(b.data)
+    count.value = Number(b.body.count) || 0
     anchor = askedAt
     shownIds = new Set()
     settleLocal(got, seq)
@@ -213,7 +213,7 @@ export function useChatHistory(o: ChatHistoryOptions): ChatHistory {
     const g = generation
     const n = page.value + 1
     loadingOlder.value = true
-    let b: ApiResponse<ChatMessage[]> | null
+    let b: Result<ChatMessage[]> | null
     try {
       b = await o.fetch(n, size)
     } catch {
@@ -221,9 +221,9 @@ export function useChatHistory(o: ChatHistoryOptions): ChatHistory {
     }
     if (g !== generation) return false
     loadingOlder.value = false
-    if (!b || !isOk(b.code)) return false
-    const got = rowsOf(b)
-    count.value = Number(b.count) || 0
+    if (!b?.ok) return false
+    const got = rowsOf(b.data)
+    count.value = Number(b.body.count) || 0
     for (const m of got) seenIds.add(String(m.id ?? ''))
     const older = readPage(got)
     page.value = n

@@ -9,9 +9,7 @@
 import { computed, nextTick, ref, shallowRef, type Ref } from 'vue'
 import { onPullDownRefresh, onReachBottom, useCurrentPage } from '../platform/page'
 import { stopPullDownRefresh } from '../platform/window'
-import { toast } from '../platform/ui'
-import type { ApiResponse } from '../api/request'
-import { isOk } from '../api/request'
+import type { ApiResponse, Result } from '../api/client'
 import { createGeneration } from '../utils/generation'
 
 export type PagedListState = 'idle' | 'loading' | 'done' | 'failed'
@@ -21,10 +19,10 @@ export type PageParams = { page: number } & Record<string, number>
 
 export interface PagedListOptions<T> {
   /**
-   * Asks for one page (or, in local mode, the whole list). Resolves with the backend's answer,
-   * or null when there is none to read (the request layer has already said why).
+   * Asks for one page (or, in local mode, the whole list). A failure is the request client's to
+   * show (the fetcher passes the refusal its screen asks for); the list only offers its retry.
    */
-  fetch: (params: PageParams) => Promise<ApiResponse<unknown> | null>
+  fetch: (params: PageParams) => Promise<Result<unknown>>
   /** Rows per page (default 10). */
   size?: number
   /** The query key of the page size: "size" (default) or "limit". */
@@ -46,8 +44,6 @@ export interface PagedListOptions<T> {
    * than a tall screen can never reach its bottom (default: as `reachBottom`; never in 'pages').
    */
   fillScreen?: boolean
-  /** Called with a refused answer's message; default: a toast with it. */
-  onError?: (msg: string) => void
   /** Called after every accepted page with the rows it brought. */
   onPage?: (rows: T[], page: number) => void
   /**
@@ -84,7 +80,7 @@ const DEFAULT_SIZE = 10
 /** The page's reach-bottom distance when its route names none. */
 const DEFAULT_BOTTOM_DISTANCE = 50
 
-export function usePagedList<T = any>(options: PagedListOptions<T>): PagedList<T> {
+export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const size = options.size ?? DEFAULT_SIZE
   const sizeKey = options.sizeKey ?? 'size'
   const totalKey = options.totalKey ?? 'count'
@@ -105,8 +101,6 @@ export function usePagedList<T = any>(options: PagedListOptions<T>): PagedList<T
   const finished = computed(() => state.value === 'done')
   // A failed reload of an empty list offers its retry, not the empty picture.
   const empty = computed(() => answered.value && rows.value.length === 0 && state.value !== 'loading' && state.value !== 'failed')
-
-  const fail = (msg: string) => (options.onError ?? ((m: string) => toast(m)))(msg)
 
   const fills = (options.fillScreen ?? options.reachBottom ?? true) && options.mode !== 'pages'
 
@@ -144,19 +138,19 @@ export function usePagedList<T = any>(options: PagedListOptions<T>): PagedList<T
   /** Fetches `n` for generation `g`; replaces the rows on page 1, appends otherwise. */
   async function fetchPage(n: number, g: number): Promise<void> {
     state.value = 'loading'
-    let body: ApiResponse<unknown> | null
+    let r: Result<unknown> | null
     try {
-      body = await options.fetch(options.local ? ({ page: 1 } as PageParams) : ({ page: n, [sizeKey]: size } as PageParams))
+      r = await options.fetch(options.local ? ({ page: 1 } as PageParams) : ({ page: n, [sizeKey]: size } as PageParams))
     } catch {
-      body = null
+      r = null
     }
     if (!generation.isCurrent(g)) return
-    if (!body || !isOk(body.code)) {
+    if (!r?.ok) {
       failedPage = n
       state.value = 'failed'
-      if (body?.msg) fail(String(body.msg))
       return
     }
+    const body = r.body
     failedPage = null
     answered.value = true
     const got = rowsFrom(body)

@@ -3,7 +3,6 @@
 import { computed, getCurrentInstance, onBeforeUnmount, ref } from 'vue'
 import { onUnload } from '../platform/page'
 import { showLoading, toast, type ToastIcon } from '../platform/ui'
-import { isOk } from '../api/request'
 import { checkPhone, sendPhoneCode } from '../api/accounts'
 
 /** 13x; 14 with 0, 1, 4-9; 15 but 154; 162, 165-167; 170-178; 18x; 19 but 194; then 8 digits. */
@@ -69,8 +68,9 @@ export function usePhoneCode(o: PhoneCodeOptions) {
   function probe(phone: string): Promise<void> {
     if (probing?.phone === phone) return probing.done
     const done = checkPhone(phone, o.userType()).then((body) => {
-      if (!body) return
-      const registered = isOk(body.code)
+      // Only an answer tells whether the number is registered.
+      if (!body.ok && body.kind !== 'refused') return
+      const registered = body.ok
       const blocked = o.blockWhen === 'registered' ? registered : !registered
       probed.value = { phone, blocked }
       if (blocked && phone === current()) toast({ title: o.probeToast, icon: 'none' })
@@ -140,13 +140,11 @@ export function usePhoneCode(o: PhoneCodeOptions) {
         return
       }
       if (o.loadingTitle) showLoading({ title: o.loadingTitle, mask: true })
-      const body = await sendPhoneCode(phone)
-      if (!body) return
-      if (isOk(body.code)) {
-        sent = true
-        startCountdown()
-        toast({ title: '发送成功', icon: 'success' })
-      } else toast({ title: String(body.msg ?? '发送失败'), icon: 'error' })
+      const r = await sendPhoneCode(phone, { refusal: { fallback: '发送失败', icon: 'error' } })
+      if (!r.ok) return
+      sent = true
+      startCountdown()
+      toast({ title: '发送成功', icon: 'success' })
     } finally {
       if (!sent) phTrue.value = true
     }

@@ -2,13 +2,14 @@
 // filled profile (then read-only) or none (a new one), the way back, and one save at a time
 // under the "请稍等..." overlay. Each form keeps its own fields, rules and what follows a save.
 import { ref } from 'vue'
-import { isOk, showRefusal, type ApiResponse } from '../api/request'
+import type { CallMode, Result, Success } from '../api/client'
 import { navigateBack, switchTab } from '../platform/router'
 import { hideLoading, showLoading, toast } from '../platform/ui'
 import { TABS } from '../state/routes'
 
 export interface ProfileFormOptions<T> {
-  fetch: () => Promise<ApiResponse<T | null | undefined> | null>
+  /** Loads the profile; a refusal shows its msg (the form passes the mode through). */
+  fetch: (mode: CallMode) => Promise<Result<T | null | undefined>>
   /** Whether an answered record is a profile already filled in. */
   isFilled: (record: T) => boolean
   /** Whether the form stays read-only while there is no profile (someone else's, say). */
@@ -22,21 +23,19 @@ export function copyRecord<T>(r: T): T {
   return JSON.parse(JSON.stringify(r)) as T
 }
 
+const SHOW_REFUSAL: CallMode = { refusal: 'toast' }
+
 export function useProfileForm<T>(o: ProfileFormOptions<T>) {
   const readonly = ref(false)
   const isNew = ref(true)
 
   /** Resolves true once a filled profile is in the form. */
   async function load(): Promise<boolean> {
-    const body = await o.fetch()
-    if (!body) return false
-    if (!isOk(body.code)) {
-      showRefusal(body)
-      return false
-    }
+    const r = await o.fetch(SHOW_REFUSAL)
+    if (!r.ok) return false
     isNew.value = true
     readonly.value = o.readonlyWhenNone()
-    const record = body.data
+    const record = r.data
     if (!record || !o.isFilled(record)) return false
     isNew.value = false
     readonly.value = true
@@ -68,18 +67,14 @@ export function useProfileForm<T>(o: ProfileFormOptions<T>) {
    * shows "添加成功！" or "修改成功！" and the form is no longer new. Resolves the answer and
    * whether it added, or null when nothing was saved.
    */
-  async function send<B>(call: (adding: boolean) => Promise<ApiResponse<B> | null>, toastMs: number): Promise<{ body: ApiResponse<B>; adding: boolean } | null> {
+  async function send<B>(save: (adding: boolean, mode: CallMode) => Promise<Result<B>>, toastMs: number): Promise<{ saved: Success<B>; adding: boolean } | null> {
     const adding = isNew.value
-    const body = await call(adding)
+    const r = await save(adding, SHOW_REFUSAL)
     hideLoading()
-    if (!body) return null
-    if (!isOk(body.code)) {
-      showRefusal(body)
-      return null
-    }
+    if (!r.ok) return null
     toast({ title: adding ? '添加成功！' : '修改成功！', icon: 'success', duration: toastMs })
     isNew.value = false
-    return { body, adding }
+    return { saved: r, adding }
   }
 
   const wait = (): void => showLoading({ title: '请稍等...', mask: true })

@@ -1,6 +1,7 @@
 // App-wide events: any module may emit a named event and any other may listen, without
 // either knowing the other.
-type Handler = (...args: any[]) => void
+// Method syntax: a handler names the argument types of its own event.
+type Handler = { handle(...args: unknown[]): void }['handle']
 
 const handlers = new Map<string, Set<Handler>>()
 

@@ -3,7 +3,7 @@
 // when called without callbacks.
 import { platformConfig } from './config'
 
-export interface HttpResponse<T = any> {
+export interface HttpResponse<T = unknown> {
   statusCode: number
   data: T
   header: Record<string, string>

@@ -1,6 +1,6 @@
 // Page lifecycle composables. They work in a page and in any component inside it.
 import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
-import type { HookName, PageInstance, Query } from './router'
+import type { Hook, HookName, PageInstance, Query } from './router'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 
@@ -8,7 +8,7 @@ export function useCurrentPage(): PageInstance | undefined {
   return getCurrentInstance() ? inject(PAGE_KEY, undefined) : undefined
 }
 
-function register(name: HookName, fn: (...args: any[]) => unknown): void {
+function register(name: HookName, fn: Hook): void {
   const page = useCurrentPage()
   if (!page) return
   const hook = page.hooks[name]

@@ -6,7 +6,8 @@ import { configurePlatform, findConfiguredRoute as findRoute, platformConfig, ty
 export type NavKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
 export type Query = Record<string, string>
 
-type Hook = (...args: any[]) => unknown
+// Method syntax: each hook names the argument types it is called with.
+export type Hook = { run(...args: unknown[]): unknown }['run']
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'backPress' | 'titleButtonTap'
 
 export interface PageInstance {

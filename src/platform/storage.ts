@@ -18,7 +18,7 @@ function rawGet(key: string): string | null {
   return store ? store.getItem(PREFIX + key) : (memory.get(key) ?? null)
 }
 
-export function getStorageSync<T = any>(key: string): T | '' {
+export function getStorageSync<T = unknown>(key: string): T | '' {
   const text = rawGet(key)
   if (text === null) return ''
   try {

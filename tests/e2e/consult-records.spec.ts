@@ -1,4 +1,4 @@
-import { test, expect, startApp, currentRoute, topPage, toastWith } from './fixtures'
+import { test, expect, startApp, currentRoute, topPage, toastWith, expectNoToastAfter } from './fixtures'
 import type { Page } from '@playwright/test'
 import { withPhoneChineseFont } from './cjkFont'
 import { fileURLToPath } from 'node:url'
@@ -199,6 +199,19 @@ test.describe('follow-up records', () => {
     expect([...src.searchParams.keys()]).toEqual(['uid', 'diagnosisTime', 'times', 'name', 'phone', 'idCard', 'age', 'sex', 'excelurl1', 'excelurl2'])
     expect(src.searchParams.get('name')).toBe('王秀兰')
     await expect(page.frameLocator('iframe').getByText('量表检测问卷')).toBeVisible()
+  })
+
+  test('a refused drug catalogue shows nothing and leaves the form empty', async ({ page }) => {
+    await page.route('**/drug/getDrugList*', (route) => route.fulfill({ json: { code: 1, data: null, msg: '药品目录维护中' } }))
+    const lookups: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/consult/getTimesAndUidPatientConsul')) lookups.push(r.url())
+    })
+    const refused = page.waitForResponse((r) => r.url().includes('/drug/getDrugList'))
+    await openAs(page, '13800000004', `/pages/consult/from?times=2&type=3&pid=${PATIENT}`)
+    await expectNoToastAfter(page, refused, '药品目录维护中', '药品目录加载失败', '操作失败')
+    await expect(topPage(page).getByPlaceholder('请输入病例简介')).toHaveValue('')
+    expect(lookups).toEqual([])
   })
 
   test('a failed record lookup shows its msg and blocks saving; a list that failed blocks "添加随访"', async ({ page }) => {

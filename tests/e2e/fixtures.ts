@@ -88,6 +88,18 @@ export function toastWith(page: Page, text: string, o: { exact?: boolean } = {})
   return page.locator('.van-toast').getByText(text, { exact: o.exact ?? true }).last()
 }
 
+/**
+ * Waits for `answer` (a response the page is about to get), then long enough for a toast it caused
+ * to be drawn, and checks that none showing any of `texts` is on screen.
+ */
+export async function expectNoToastAfter(page: Page, answer: Promise<unknown>, ...texts: string[]): Promise<void> {
+  await answer
+  await page.waitForTimeout(400)
+  // Read once, not retried: a retrying check would wait for the toast to go away.
+  const shown = await page.locator('.van-toast:visible').allTextContents()
+  for (const text of texts) expect(shown, 'toasts on screen').not.toContainEqual(expect.stringContaining(text))
+}
+
 /** The modal dialog of the app (title, text, its two buttons). */
 export function modal(page: Page) {
   return page.locator('.q-modal')

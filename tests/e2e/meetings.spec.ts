@@ -123,6 +123,23 @@ test.describe('meeting details', () => {
     await expect(page.getByRole('dialog', { name: '会议报名' })).toHaveCount(0)
   })
 
+  test('a refused registration shows its msg for 3000 ms and keeps the form', async ({ page }) => {
+    await startApp(page, { phone: PATIENT, hash: `/pages/meeting/details?id=${LIVE}` })
+    const form = page.getByRole('dialog', { name: '会议报名' })
+    await form.getByPlaceholder('请输入姓名').fill('王秀兰')
+    await form.getByPlaceholder('请输入电话').fill('13800000003')
+    await form.getByPlaceholder('请输入家庭住址').fill('和平里街道 12 号')
+    await page.route('**/meeting/meetingRegister', (r) => r.fulfill({ json: { code: 1, msg: '报名人数已满' } }), { times: 1 })
+    await form.getByRole('button', { name: '报名' }).click()
+    const shown = toastWith(page, '报名人数已满')
+    await expect(shown).toBeVisible()
+    // Still there past the default 1500 ms of a toast, gone after its 3000 ms.
+    await page.waitForTimeout(2300)
+    await expect(shown).toBeVisible()
+    await expect(shown).toBeHidden({ timeout: 2000 })
+    await expect(form.getByPlaceholder('请输入姓名')).toHaveValue('王秀兰')
+  })
+
   test('a refused registration shows the message and keeps what was typed', async ({ page }) => {
     await startApp(page, { phone: PATIENT, hash: `/pages/meeting/details?id=${LIVE}` })
     const form = page.getByRole('dialog', { name: '会议报名' })

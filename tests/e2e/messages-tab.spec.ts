@@ -1,4 +1,4 @@
-import { test, expect, startApp, currentRoute, topPage, toastWith, modal, nextFrames } from './fixtures'
+import { test, expect, startApp, currentRoute, topPage, toastWith, modal, nextFrames, expectNoToastAfter } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const switchTo = (page: Page, url: string) => page.evaluate((u) => (window as any).__quelmora.switchTab(u), url)
@@ -124,6 +124,27 @@ test.describe('messages tab', () => {
     await page.reload()
     await segment(page, '消息').click()
     await expect(systemRow(page, '张卫东申请绑定').getByText('已同意')).toBeVisible()
+  })
+
+  test('a refused answer to a bind or a join request shows nothing and leaves the dialog open', async ({ page }) => {
+    await page.route('**/doctor/agreeBindDoctor?*', (r) => r.fulfill({ json: { code: 1, msg: '该请求已在其他设备处理' } }))
+    await page.route('**/message/principalIsAgree?*', (r) => r.fulfill({ json: { code: 1, msg: '您不是该项目的负责人' } }))
+    await openTab(page, '13800000004')
+    await segment(page, '消息').click()
+    for (const [who, button, path, msg] of [
+      ['张卫东申请绑定', '同意', '/doctor/agreeBindDoctor', '该请求已在其他设备处理'],
+      ['郑可欣申请加入科研项目', '拒绝', '/message/principalIsAgree', '您不是该项目的负责人'],
+    ]) {
+      await systemRow(page, who).click()
+      await expect(requestDialog(page)).toContainText(who)
+      const refused = page.waitForResponse((r) => r.url().includes(path))
+      await requestDialog(page).getByRole('button', { name: button }).click()
+      await expectNoToastAfter(page, refused, msg, '操作失败')
+      await expect(requestDialog(page)).toBeVisible()
+      await expect(systemRow(page, who).getByText(/已同意|已拒绝/)).toHaveCount(0)
+      await requestDialog(page).getByRole('button', { name: '关闭' }).click()
+      await expect(requestDialog(page)).toBeHidden()
+    }
   })
 
   test('join requests: refusing without sign-up data, refusing with it, and the applicant\'s profile', async ({ page }) => {

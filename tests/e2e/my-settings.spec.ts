@@ -1,4 +1,4 @@
-import { test, expect, startApp, currentRoute, topPage, setStandIn, toastWith } from './fixtures'
+import { test, expect, startApp, currentRoute, topPage, setStandIn, toastWith, modal, expectNoToastAfter } from './fixtures'
 import type { Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
 
@@ -166,13 +166,14 @@ test.describe('settings contents', () => {
     await expect(topPage(page).getByRole('button', { name: '大', exact: true })).toHaveClass(/van-button--primary/)
   })
 
-  test('the push switch changes only when the backend agrees, and otherwise shows its message', async ({ page }) => {
+  test('the push switch changes only when the backend agrees; a refusal shows nothing', async ({ page }) => {
     await openAs(page, '13800000003', '/pages/my/setInfo?type=9', { pushClientId: 'cid-e2e-1' })
     const sw = topPage(page).getByRole('switch', { name: '消息推送' })
     await expect(sw).toHaveAttribute('aria-checked', 'true')
     await page.route('**/message/savePsuhCid*', (route) => route.fulfill({ json: { code: 1, msg: '推送服务繁忙', data: null } }))
+    const refused = page.waitForResponse((r) => r.url().includes('/message/savePsuhCid'))
     await sw.click()
-    await expect(toastWith(page, '推送服务繁忙')).toBeVisible()
+    await expectNoToastAfter(page, refused, '推送服务繁忙')
     await expect(sw).toHaveAttribute('aria-checked', 'true')
     await page.unroute('**/message/savePsuhCid*')
     const sent = page.waitForRequest((r) => r.url().includes('/message/savePsuhCid'))
@@ -180,6 +181,20 @@ test.describe('settings contents', () => {
     expect((await sent).url()).toContain('open=0')
     await expect(toastWith(page, '关闭通知成功')).toBeVisible()
     await expect(sw).toHaveAttribute('aria-checked', 'false')
+  })
+
+  test('a refused unbinding of a guardian shows its msg with the error icon and keeps the row', async ({ page }) => {
+    await openAs(page, '13800000003', '/pages/my/guardian')
+    const row = topPage(page).locator('.guardian__row').filter({ hasText: '13800000008' })
+    await expect(row).toBeVisible()
+    await page.route('**/patient/unbindGuardian?*', (r) => r.fulfill({ json: { code: 1, msg: '监护人正在使用，暂不能解除' } }), { times: 1 })
+    await row.getByRole('button', { name: '解除绑定' }).click()
+    await expect(modal(page)).toContainText('是否确认解除绑定监护人')
+    await modal(page).getByRole('button', { name: '确定' }).click()
+    const shown = page.locator('.van-toast', { hasText: '监护人正在使用，暂不能解除' })
+    await expect(shown).toBeVisible()
+    await expect(shown.locator('.van-icon-fail')).toBeVisible()
+    await expect(row).toBeVisible()
   })
 
   test('a newer version offers "下载安装", which opens the store page of the device', async ({ page }) => {

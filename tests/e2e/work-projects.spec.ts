@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
-import { test, expect, startApp, currentRoute, topPage, toastWith, modal } from './fixtures'
+import { test, expect, startApp, currentRoute, topPage, toastWith, modal, expectNoToastAfter } from './fixtures'
 import { AGREEMENT_TEAM, MEMBER_TEAM, PRINCIPAL_TEAM, teamId } from '../../demo-backend/seeds/teams'
 
 const DOCTOR = '13800000004'
@@ -145,6 +145,13 @@ test.describe('project management', () => {
     await expect(row.locator('[data-test="pitem-state"]')).toHaveText('未审核')
     await row.getByRole('button', { name: '量表审核' }).click()
     await expect(dialog(page)).toContainText('是否通过项目成员【周文清】下【白玉林】患者的量表检测')
+    // A refused review shows nothing; the dialog stays for another try.
+    await page.route('**/message/sendAuditMessage?*', (r) => r.fulfill({ json: { code: 1, msg: '该患者不是您项目中的开放患者' } }), { times: 1 })
+    const refused = page.waitForResponse((r) => r.url().includes('/message/sendAuditMessage'))
+    await dialog(page).getByRole('button', { name: '同意' }).click()
+    await expectNoToastAfter(page, refused, '该患者不是您项目中的开放患者')
+    await expect(dialog(page)).toContainText('是否通过项目成员【周文清】下【白玉林】患者的量表检测')
+    await expect(row.locator('[data-test="pitem-state"]')).toHaveText('未审核')
     await dialog(page).getByRole('button', { name: '同意' }).click()
     await expect(toastWith(page, '您同意通过量表检测')).toBeVisible()
     await expect(row.locator('[data-test="pitem-state"]')).toHaveText('已通过')

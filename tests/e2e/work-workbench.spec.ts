@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs'
-import { test, expect, startApp, currentRoute, topPage, toastWith, nextFrames, type StartOptions } from './fixtures'
+import { test, expect, startApp, currentRoute, topPage, toastWith, nextFrames, expectNoToastAfter, type StartOptions } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const DOCTOR = '13800000004'
@@ -107,7 +107,7 @@ test.describe('doctor workbench', () => {
     await expect(row(page, '李桂英')).toHaveCount(0)
   })
 
-  test('a batch comment reaches the backend intact; a refusal keeps the dialog and its text', async ({ page }) => {
+  test('a batch comment reaches the backend intact; a refusal shows nothing and keeps the dialog and its text', async ({ page }) => {
     await openWorkbench(page)
     await topPage(page).getByText('管理', { exact: true }).click()
     await topPage(page).getByRole('button', { name: '批量点评' }).click()
@@ -124,8 +124,9 @@ test.describe('doctor workbench', () => {
 
     await dialog(page).getByPlaceholder('请输入点评内容').fill('复诊&随访')
     await page.route('**/statistics/comment?*', (r) => r.fulfill({ json: { code: 1, msg: '点评服务暂不可用' } }), { times: 1 })
+    const refused = page.waitForResponse((r) => r.url().includes('/statistics/comment'))
     await dialog(page).getByRole('button', { name: '点评' }).click()
-    await expect(toastWith(page, '点评服务暂不可用')).toBeVisible()
+    await expectNoToastAfter(page, refused, '点评服务暂不可用')
     await expect(dialog(page).getByPlaceholder('请输入点评内容')).toHaveValue('复诊&随访')
 
     await dialog(page).getByRole('button', { name: '点评' }).click()

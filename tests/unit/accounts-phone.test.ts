@@ -6,6 +6,9 @@ const ui = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading
 const api = vi.hoisted(() => ({ checkPhone: vi.fn(), sendPhoneCode: vi.fn() }))
 vi.mock('../../src/platform/ui', () => ui)
 vi.mock('../../src/api/accounts', () => api)
+const { settle } = await import('./support/settle')
+type CallMode = import('../../src/api/client').CallMode
+type Result<T> = import('../../src/api/client').Result<T>
 
 import {
   institutionPhonePattern,
@@ -66,8 +69,8 @@ function deferred<T>() {
 beforeEach(() => {
   vi.clearAllMocks()
   number.value = ''
-  api.checkPhone.mockImplementation(async (p: string) => (registered.has(p) ? { code: 0 } : { code: 1, msg: '未注册' }))
-  api.sendPhoneCode.mockResolvedValue({ code: 0 })
+  api.checkPhone.mockImplementation(async (p: string) => settle(registered.has(p) ? { code: 0 } : { code: 1, msg: '未注册' }))
+  api.sendPhoneCode.mockImplementation(async (_p: string, m: CallMode) => settle({ code: 0 }, m))
 })
 afterEach(() => vi.useRealTimers())
 
@@ -94,7 +97,7 @@ describe('inputPh', () => {
     expect(c.isPhone.value).toBe(false)
     await c.codeClick()
     expect(api.checkPhone).toHaveBeenLastCalledWith('13800000099', 3)
-    expect(api.sendPhoneCode).toHaveBeenCalledWith('13800000099')
+    expect(api.sendPhoneCode).toHaveBeenCalledWith('13800000099', expect.anything())
   })
 
   it('reset page: an unregistered number blocks with its own message', async () => {
@@ -110,13 +113,13 @@ describe('inputPh', () => {
   })
 
   it('a late answer for a number no longer in the field shows no toast and does not block the new one', async () => {
-    const slow = deferred<{ code: number }>()
+    const slow = deferred<Result<unknown>>()
     api.checkPhone.mockImplementationOnce(() => slow.promise)
     const c = registerPage()
     number.value = '13800000003'
     c.inputPh(number.value)
     number.value = '13800000099'
-    slow.resolve({ code: 0 })
+    slow.resolve(settle({ code: 0 }))
     await nextTick()
     await Promise.resolve()
     expect(ui.toast).not.toHaveBeenCalled()
@@ -144,7 +147,7 @@ describe('codeClick', () => {
   })
 
   it('sends one SMS for a double tap while the request runs', async () => {
-    const pending = deferred<{ code: number }>()
+    const pending = deferred<Result<unknown>>()
     api.sendPhoneCode.mockReturnValueOnce(pending.promise)
     const c = registerPage()
     number.value = '13800000099'
@@ -152,14 +155,14 @@ describe('codeClick', () => {
     const second = c.codeClick()
     await vi.waitFor(() => expect(api.sendPhoneCode).toHaveBeenCalledTimes(1))
     expect(c.phTrue.value).toBe(false)
-    pending.resolve({ code: 0 })
+    pending.resolve(settle({ code: 0 }))
     await Promise.all([first, second])
     expect(api.sendPhoneCode).toHaveBeenCalledTimes(1)
     c.stopCountdown()
   })
 
   it('a refused request shows its msg with the error icon and leaves the button on 获取验证码', async () => {
-    api.sendPhoneCode.mockResolvedValueOnce({ code: 1, msg: '发送太频繁' })
+    api.sendPhoneCode.mockImplementationOnce(async (_p: string, m: CallMode) => settle({ code: 1, msg: '发送太频繁' }, m))
     const c = registerPage()
     number.value = '13800000099'
     await c.codeClick()

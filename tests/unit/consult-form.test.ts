@@ -1,7 +1,7 @@
 // The follow-up record's logic: option lists, the walk back to earlier visits, applying a found
 // record, the wire form of a save, picture detection and the questionnaire address.
 import { describe, expect, it, vi } from 'vitest'
-import type { ApiResponse } from '../../src/api/request'
+import type { Result } from '../../src/api/client'
 import type { DrugItem, MedicationEntry, PatientConsult } from '../../src/api/consult'
 import {
   applyRecord,
@@ -42,9 +42,9 @@ const record = (times: number, more: Partial<PatientConsult> = {}): PatientConsu
 
 /** Answers visit lookups from a table: a record, null (none) or a refusal. */
 function visits(table: Record<number, PatientConsult | null | 'refused'>) {
-  return vi.fn(async (m: number): Promise<ApiResponse<PatientConsult | null>> => {
+  return vi.fn(async (m: number): Promise<Result<PatientConsult | null>> => {
     const v = table[m] ?? null
-    return v === 'refused' ? { code: 1, msg: '无权查看该患者的随访记录' } : { code: 0, data: v }
+    return v === 'refused' ? { ok: false, kind: 'refused', msg: '无权查看该患者的随访记录' } : { ok: true, data: v, body: { code: 0, data: v } }
   })
 }
 
@@ -131,7 +131,7 @@ describe('visit lookup', () => {
     const refused = visits({ 2: 'refused' })
     expect(await lookUpVisit(3, refused)).toEqual({ status: 'failed', msg: '无权查看该患者的随访记录' })
     expect(refused).toHaveBeenCalledTimes(2)
-    expect(await lookUpVisit(2, async () => null)).toEqual({ status: 'failed', msg: '' })
+    expect(await lookUpVisit(2, async () => ({ ok: false, kind: 'offline', msg: '网络异常' }))).toEqual({ status: 'failed', msg: '网络异常' })
   })
 
   it('an invalid times walks no further than visit 1', async () => {

@@ -3,6 +3,7 @@ import { safeMediaUrl, setSe } from '../../src/components/counts'
 import { applyToggle } from '../../src/components/resourceToggle'
 import { bindStateOf, BIND, requestConfirmText, requestRefusal, REQUEST_TEXTS, setnum, tagsOf } from '../../src/pages/doctor/components/doctorDetails'
 import type { ResourceItem } from '../../src/api/resources'
+import { answerOf } from './support/settle'
 
 describe('setSe, the count format', () => {
   it.each([
@@ -84,7 +85,7 @@ describe('doctor details rules', () => {
     ['never asked', { code: '0', data: { flag: false, data: null } }, BIND.NONE],
     ['a failed check keeps the state', { code: 1, msg: 'x' }, BIND.WAITING],
   ])('reads the request state: %s', (_n, body, state) => {
-    expect(bindStateOf(body as never, BIND.WAITING)).toBe(state)
+    expect(bindStateOf(answerOf(body) as never, BIND.WAITING)).toBe(state)
   })
 
   it('splits the certification labels', () => {

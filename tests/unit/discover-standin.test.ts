@@ -10,7 +10,7 @@ import { BANNER_ARTICLE_ID } from '../../demo-backend/seeds/session'
 import { POPULAR_LIKED_ID } from '../../demo-backend/seeds/resources'
 import { SEEDED_DOCTOR_IDS } from '../../demo-backend/seeds/doctors'
 import { averageScore } from '../../demo-backend/routes/doctors'
-import { qs } from '../../src/api/request'
+import { qs } from '../../src/utils/query'
 
 const store = new Store(null)
 let app: FastifyInstance

@@ -139,7 +139,7 @@ describe('what the home takes from the boot step', () => {
     start({ answer: (path) => (answers[path] ? { body: answers[path] } : undefined!) })
     const taken = takeBootAnswers('u1', day)!
     expect(takeBootAnswers('u1', day)).toBeNull()
-    expect((await taken.lookup())?.data).toEqual({ imei: IMEI, model: 'W1' })
+    expect(await taken.lookup()).toMatchObject({ ok: true, data: { imei: IMEI, model: 'W1' } })
     expect(await taken.sport(IMEI)).toEqual([{ Step: 300, Calorie: 50.5 }])
     const s = await taken.summary(IMEI)
     expect(s).toMatchObject({ hr: 72, bloodPressure: '128/83' })

@@ -14,7 +14,11 @@ import { parseBraceletQr } from '../../src/cloud/braceletQr'
 const ui = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
 vi.mock('../../src/platform/ui', () => ui)
 const cloudCalls = vi.hoisted(() => ({ lookup: vi.fn(), hr: vi.fn(), direct: vi.fn() }))
-vi.mock('../../src/cloud/userApi', async (orig) => ({ ...(await orig<object>()), getBindedDevice: cloudCalls.lookup }))
+// The lookup's fixtures are the backend's envelopes; the card reads them as the client's results.
+vi.mock('../../src/cloud/userApi', async (orig) => {
+  const { answerOf } = await import('./support/settle')
+  return { ...(await orig<object>()), getBindedDevice: (uid: string) => Promise.resolve(cloudCalls.lookup(uid)).then(answerOf) }
+})
 vi.mock('../../src/cloud/fetchers', async (orig) => ({ ...(await orig<object>()), getHeartRateByDate: cloudCalls.hr }))
 vi.mock('../../src/cloud/base', async (orig) => ({ ...(await orig<object>()), directGet: cloudCalls.direct }))
 vi.mock('../../src/platform/map', () => ({ createMap: vi.fn(async () => ({ setCenter: vi.fn(), setMarker: vi.fn(), dispose: vi.fn() })) }))

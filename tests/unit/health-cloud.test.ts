@@ -115,16 +115,16 @@ describe('get', () => {
 })
 
 describe('getBindedDevice', () => {
-  it('resolves with the body whatever its code and leaves the loading overlay open', async () => {
-    expect(await getBindedDevice('u1')).toMatchObject({ code: 0, data: { imei: '861234567890123' } })
-    expect(await getBindedDevice('u2')).toMatchObject({ code: 0, data: null })
-    expect(await getBindedDevice('expired')).toMatchObject({ code: '-101' })
+  it('answers the wristband, none, or the expiry, and leaves the loading overlay open', async () => {
+    expect(await getBindedDevice('u1')).toMatchObject({ ok: true, data: { imei: '861234567890123' } })
+    expect(await getBindedDevice('u2')).toMatchObject({ ok: true, data: null })
+    expect(await getBindedDevice('expired')).toMatchObject({ ok: false, kind: 'expired', code: '-101' })
     expect(ui.hideLoading).not.toHaveBeenCalled()
   })
 
-  it('rejects an HTTP error with its status, without a toast of its own', async () => {
+  it('answers an HTTP error with its status, without a toast of its own', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    await expect(getBindedDevice('broken')).rejects.toThrow('请求失败，状态码：502')
+    expect(await getBindedDevice('broken')).toMatchObject({ ok: false, kind: 'http', status: 502 })
     expect(ui.toast).not.toHaveBeenCalled()
   })
 

@@ -5,7 +5,7 @@ import { newClientKey, unsentChatStore, useChatHistory, type ChatRow } from '../
 import { usePageInterval } from '../../src/composables/usePageInterval'
 import { labelPage } from '../../src/pages/news/chatContent'
 import { PAGE_KEY } from '../../src/platform/page'
-import type { ApiResponse } from '../../src/api/request'
+import type { Result } from '../../src/api/client'
 import type { ChatMessage } from '../../src/api/chat'
 
 const ME = '3'
@@ -13,7 +13,7 @@ const PEER = '4'
 const msg = (id: number, uid = PEER, content = 'm' + id): ChatMessage => ({ id: String(id), uid, content, createTime: '2026-12-31 10:00:00' })
 /** The messages from `from` down to `to`, newest first, as the backend answers. */
 const run = (from: number, to: number) => Array.from({ length: from - to + 1 }, (_, i) => msg(from - i))
-const answer = (data: ChatMessage[], count: number): ApiResponse<ChatMessage[]> => ({ code: 0, data, count })
+const answer = (data: ChatMessage[], count: number): Result<ChatMessage[]> => ({ ok: true, data, body: { code: 0, data, count } })
 
 const read = (m: ChatMessage, label: string): ChatRow => ({
   key: 'm' + m.id,
@@ -29,7 +29,7 @@ const read = (m: ChatMessage, label: string): ChatRow => ({
 
 /** A history over a fake backend whose answers the test hands out one by one. */
 function chat(size = 3) {
-  const asked: { page: number; resolve: (b: ApiResponse<ChatMessage[]> | null) => void }[] = []
+  const asked: { page: number; resolve: (b: Result<ChatMessage[]>) => void }[] = []
   const history = useChatHistory({
     size,
     read,
@@ -39,7 +39,7 @@ function chat(size = 3) {
     now: () => new Date(2026, 11, 31, 10, 1).valueOf(),
     fetch: (page) => new Promise((resolve) => asked.push({ page, resolve })),
   })
-  const answerNext = async (b: ApiResponse<ChatMessage[]> | null) => {
+  const answerNext = async (b: Result<ChatMessage[]>) => {
     asked.shift()!.resolve(b)
     await Promise.resolve()
     await Promise.resolve()
@@ -89,9 +89,9 @@ describe('chat history', () => {
     await Promise.resolve()
     expect(contents()).toEqual(['m6', 'm7', 'm8'])
     void history.reload()
-    await answerNext({ code: 500, msg: 'busy' })
+    await answerNext({ ok: false, kind: 'refused', msg: 'busy' })
     void history.reload()
-    await answerNext(null)
+    await answerNext({ ok: false, kind: 'offline', msg: '' })
     expect(contents()).toEqual(['m6', 'm7', 'm8'])
   })
 
@@ -190,7 +190,7 @@ describe('own rows settled by their key', () => {
 
   it('the kept rows keep their key across visits; a row kept without one gets one', () => {
     const store = unsentChatStore(() => ME + '>' + PEER)
-    const h = useChatHistory({ read, label: labelPage, own: () => ME, fetch: () => Promise.resolve(null), onLocalChange: store.save })
+    const h = useChatHistory({ read, label: labelPage, own: () => ME, fetch: () => Promise.resolve({ ok: false, kind: 'offline', msg: '' }), onLocalChange: store.save })
     h.addLocal({ ...local('l1', '好的'), status: 'failed' })
     expect(store.load().map((r) => r.clientKey)).toEqual(['key-l1'])
     localStorage.setItem('chatUnsent', JSON.stringify({ [ME + '>' + PEER]: [{ type: 1, content: '旧的', payload: '旧的' }] }))

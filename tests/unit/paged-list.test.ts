@@ -11,8 +11,10 @@ const { usePagedList } = await import('../../src/composables/usePagedList')
 const { PAGE_KEY } = await import('../../src/platform/page')
 type PageInstance = import('../../src/platform/router').PageInstance
 const { default: PagedList } = await import('../../src/components/pagedList.vue')
+const { answerOf } = await import('./support/settle')
 type Options = Parameters<typeof usePagedList<number>>[0]
 type Params = Parameters<Options['fetch']>[0]
+type Result<T> = import('../../src/api/client').Result<T>
 
 interface Call {
   params: Params
@@ -33,7 +35,8 @@ function backend(n: number, o: { totalKey?: 'count' | 'totals' | null; base?: nu
     return body
   }
   const fetch = (params: Params) =>
-    new Promise<any>((resolve) => {
+    new Promise<Result<unknown>>((done) => {
+      const resolve = (body: unknown) => done(answerOf(body))
       calls.push({ params, resolve })
       if (o.failOn && params.page in o.failOn) resolve(o.failOn[params.page])
       else if (!o.hold) resolve(answer(params))
@@ -104,10 +107,10 @@ describe('usePagedList', () => {
   })
 
   it.each([
-    ['no answer', async () => null, undefined],
-    ['a refusal', async () => ({ code: 1, msg: '系统繁忙' }), '系统繁忙'],
-    ['a thrown request', () => Promise.reject(new Error('offline')), undefined],
-  ])('keeps the rows after %s and asks for the same page again', async (_n, failure, msg) => {
+    ['no answer', async () => answerOf(null)],
+    ['a refusal', async () => answerOf({ code: 1, msg: '系统繁忙' })],
+    ['a thrown request', () => Promise.reject(new Error('offline'))],
+  ])('keeps the rows after %s, shows nothing of its own and asks for the same page again', async (_n, failure) => {
     const b = backend(25)
     let failed = false
     const list = usePagedList<number>({
@@ -122,8 +125,8 @@ describe('usePagedList', () => {
     expect(list.state.value).toBe('failed')
     expect(list.rows.value).toHaveLength(10)
     expect(list.empty.value).toBe(false)
-    if (msg) expect(ui.toast).toHaveBeenCalledWith(msg)
-    else expect(ui.toast).not.toHaveBeenCalled()
+    // What a failure shows is the request client's to say, not the list's.
+    expect(ui.toast).not.toHaveBeenCalled()
     await list.loadNext()
     expect(b.pages()).toEqual([1, 2])
     expect(list.rows.value).toEqual(Array.from({ length: 20 }, (_, i) => i + 1))
@@ -137,8 +140,8 @@ describe('usePagedList', () => {
     const list = usePagedList<number>({
       fetch: async (p) => {
         pages.push(tab + p.page)
-        if (failing) return null
-        return { code: 0, data: tab === 'a' ? [1, 2, 3] : [7, 8], count: tab === 'a' ? 3 : 2 }
+        if (failing) return answerOf(null)
+        return answerOf({ code: 0, data: tab === 'a' ? [1, 2, 3] : [7, 8], count: tab === 'a' ? 3 : 2 })
       },
     })
     await list.reload()
@@ -156,7 +159,7 @@ describe('usePagedList', () => {
 
   it('refreshes: fetches page 1, then replaces the rows, then stops the indicator', async () => {
     let base = 0
-    const list = usePagedList<number>({ fetch: async (p) => ({ code: 0, data: [1, 2].map((i) => base + i + (p.page - 1) * 2), count: 4 }), size: 2 })
+    const list = usePagedList<number>({ fetch: async (p) => answerOf({ code: 0, data: [1, 2].map((i) => base + i + (p.page - 1) * 2), count: 4 }), size: 2 })
     await list.loadNext()
     await list.loadNext()
     base = 10
@@ -171,7 +174,7 @@ describe('usePagedList', () => {
 
   it('stops the indicator when the refresh fails, keeping the rows', async () => {
     let ok = true
-    const list = usePagedList<number>({ fetch: async () => (ok ? { code: 0, data: [1] } : null) })
+    const list = usePagedList<number>({ fetch: async () => answerOf(ok ? { code: 0, data: [1] } : null) })
     await list.loadNext()
     ok = false
     await list.refresh()
@@ -307,21 +310,21 @@ describe('PagedList', () => {
   }
 
   it('draws the rows and then the finished text', async () => {
-    const w = host(async () => ({ code: 0, data: [1], count: 1 }))
+    const w = host(async () => answerOf({ code: 0, data: [1], count: 1 }))
     await flushPromises()
     expect(w.findAll('.row').map((r) => r.text())).toEqual(['1'])
     expect(w.text()).toContain('没有更多了')
   })
 
   it('draws the empty text for no rows', async () => {
-    const w = host(async () => ({ code: 0, data: [], count: 0 }))
+    const w = host(async () => answerOf({ code: 0, data: [], count: 0 }))
     await flushPromises()
     expect(w.text()).toBe('暂无记录')
   })
 
   it('offers the retry, not the empty picture, when a reload of an empty list fails', async () => {
     let ok = true
-    const w = host(async () => (ok ? { code: 0, data: [], count: 0 } : null))
+    const w = host(async () => answerOf(ok ? { code: 0, data: [], count: 0 } : null))
     await flushPromises()
     expect(w.text()).toBe('暂无记录')
     ok = false
@@ -332,7 +335,7 @@ describe('PagedList', () => {
 
   it('offers a retry after a failure that asks for the page again', async () => {
     let n = 0
-    const w = host(async () => (n++ === 0 ? null : { code: 0, data: [5], count: 1 }))
+    const w = host(async () => answerOf(n++ === 0 ? null : { code: 0, data: [5], count: 1 }))
     await flushPromises()
     await w.find('.paged-list__retry').trigger('click')
     await flushPromises()

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ApiResponse } from '../../src/api/request'
+import type { ApiResponse } from '../../src/api/client'
 
 const ui = vi.hoisted(() => ({ toasts: [] as string[], hides: 0, routes: [] as string[] }))
 vi.mock('../../src/platform/ui', () => ({
@@ -13,16 +13,17 @@ vi.mock('../../src/platform/router', () => ({
 }))
 
 const { useProfileForm } = await import('../../src/composables/useProfileForm')
-const { REFUSED_FALLBACK_MSG } = await import('../../src/api/request')
+const { REFUSED_FALLBACK_MSG } = await import('../../src/api/client')
+const { settle } = await import('./support/settle')
 
 interface Row {
   idcard?: string
   tags?: string[]
 }
 
-function form(answer: ApiResponse<Row | null> | null, readonlyWhenNone = false) {
+function form(answer: ApiResponse<Row | null>, readonlyWhenNone = false) {
   const applied: Row[] = []
-  const f = useProfileForm<Row>({ fetch: async () => answer, isFilled: (r) => !!r.idcard, readonlyWhenNone: () => readonlyWhenNone, apply: (c) => void applied.push(c) })
+  const f = useProfileForm<Row>({ fetch: async (m) => settle(answer, m), isFilled: (r) => !!r.idcard, readonlyWhenNone: () => readonlyWhenNone, apply: (c) => void applied.push(c) })
   return { f, applied }
 }
 
@@ -52,7 +53,7 @@ describe('useProfileForm', () => {
   it('goes to the personal centre from a new form and back from a saved one', async () => {
     const { f } = form({ code: 0, data: null })
     f.back()
-    const saved = await f.send(async () => ({ code: 0, data: null }), 1500)
+    const saved = await f.send(async (_adding, m) => settle({ code: 0, data: null }, m), 1500)
     expect(saved?.adding).toBe(true)
     f.back()
     expect(ui.routes).toEqual(['tab /pages/my/index', 'back'])
@@ -67,7 +68,7 @@ describe('useProfileForm', () => {
     await f.guardedSave(async () => void runs.push('second'))
     release()
     await first
-    expect(await f.send(async () => ({ code: 1, msg: '手机号已被占用' }), 1500)).toBeNull()
+    expect(await f.send(async (_adding, m) => settle({ code: 1, msg: '手机号已被占用' }, m), 1500)).toBeNull()
     expect(f.isNew.value).toBe(true)
     f.readonly.value = true
     await f.guardedSave(async () => void runs.push('read-only'))

@@ -7,7 +7,7 @@ import { buildServer, API_PREFIX } from '../../demo-backend/server'
 import { Store } from '../../demo-backend/store'
 import { hashPassword } from '../../demo-backend/passwords'
 import { DEMO_IDS } from '../../demo-backend/seed'
-import { qs } from '../../src/api/request'
+import { qs } from '../../src/utils/query'
 
 const store = new Store(null)
 let app: FastifyInstance

@@ -12,18 +12,20 @@ import { allData } from '../../src/state/allData'
 const api = vi.hoisted(() => ({ answer: null as unknown, urls: [] as string[] }))
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async () => {}), switchTab: vi.fn(async () => {}) }))
 const ext = vi.hoisted(() => ({ openURL: vi.fn(() => true) }))
-vi.mock('../../src/api/request', async (orig) => ({
-  ...(await orig<object>()),
-  commonApi: (o: { url: string; success?: (b: unknown) => void }) => {
-    api.urls.push(o.url)
-    o.success?.(api.answer)
-    return Promise.resolve({ statusCode: 200, data: api.answer, header: {} })
-  },
-  callApi: async (url: string) => {
-    api.urls.push(url)
-    return api.answer
-  },
-}))
+// Every request is answered with api.answer, read and told as the client reads and tells it.
+vi.mock('../../src/api/client', async (orig) => {
+  const real = await orig<typeof import('../../src/api/client')>()
+  const { withQuery } = await import('../../src/utils/query')
+  return {
+    ...real,
+    call: async (path: string, o: import('../../src/api/client').CallOptions = {}) => {
+      api.urls.push(withQuery(path, o.query))
+      const r = real.resultOf({ statusCode: 200, data: api.answer as never, header: {} }, null)
+      if (!r.ok) real.tell(r, o)
+      return r
+    },
+  }
+})
 vi.mock('../../src/platform/router', async (orig) => ({ ...(await orig<object>()), ...nav }))
 vi.mock('../../src/platform/external', async (orig) => ({ ...(await orig<object>()), ...ext }))
 

@@ -37,10 +37,11 @@ describe('identical GETs in flight', () => {
       expect(err).toBeNull()
       expect(res?.data).toEqual({ code: 0, data: { list: [1, 2] } })
     }
-    a[1]!.data.data.list.push(3)
+    const list = (r: typeof a) => (r[1]!.data as { data: { list: number[] } }).data.list
+    list(a).push(3)
     a[1]!.header.extra = 'x'
-    expect(b[1]!.data.data.list).toEqual([1, 2])
-    expect(c[1]!.data.data.list).toEqual([1, 2])
+    expect(list(b)).toEqual([1, 2])
+    expect(list(c)).toEqual([1, 2])
     expect(b[1]!.header.extra).toBeUndefined()
   })
 

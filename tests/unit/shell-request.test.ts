@@ -17,9 +17,10 @@ vi.mock('../../src/platform/router', () => nav)
 const store = stubMemoryStorage()
 
 const { allData } = await import('../../src/state/allData')
-const { commonApi, callApi, sendApi, uploadApi, uploadedUrl, setList, setCalss, qs, networkAnswered, networkFailing, BAD_ANSWER_CODE, NETWORK_FAIL_MSG, REFUSED_FALLBACK_MSG } = await import(
-  '../../src/api/request'
-)
+const { commonApi, uploadApi, uploadedUrl } = await import('../../src/api/request')
+const { call, showRefusal, networkAnswered, networkFailing, BAD_ANSWER_CODE, NETWORK_FAIL_MSG, REFUSED_FALLBACK_MSG, TIMEOUT_MSG, EXPIRY_TEXT } = await import('../../src/api/client')
+const { setList, setCalss } = await import('../../src/utils/grouping')
+const { qs } = await import('../../src/utils/query')
 const { storeSignIn } = await import('../../src/api/accounts')
 
 const BASE = 'http://backend.test/medical-api/service'
@@ -146,60 +147,93 @@ describe('commonApi', () => {
   })
 })
 
-describe('callApi and sendApi', () => {
+describe('call', () => {
   const toasts = () => ui.toast.mock.calls.map((c) => (c[0] as { title: string }).title)
+
   it.each([
-    { path: '/echo', body: { code: 0, data: 'hi' }, rejects: null, toast: null },
-    { path: '/code/n-101', body: null, rejects: null, toast: null },
-    { path: '/status500', body: null, rejects: '请求失败，状态码：500', toast: '服务器繁忙，请稍后重试（500）' },
-    { path: '/down', body: null, rejects: 'request:fail', toast: NETWORK_FAIL_MSG },
-  ])('$path: callApi gives $body, sendApi rejects with $rejects, a message only when not quiet', async ({ path, body, rejects, toast }) => {
-    expect(await callApi(path)).toEqual(body)
-    expect(toasts()).toEqual(toast ? [toast] : [])
-    ui.toast.mockClear()
-    const sent = sendApi(path, 'GET', undefined, { quiet: true })
-    if (rejects) await expect(sent).rejects.toMatchObject(rejects.startsWith('请求') ? { message: rejects } : { errMsg: expect.stringContaining(rejects) })
-    else expect((await sent).code).toBe(path === '/echo' ? 0 : -101)
-    expect(toasts()).toEqual([])
+    { path: '/echo', want: { ok: true, data: 'hi' }, toast: [], prompt: false },
+    { path: '/code/n-101', want: { ok: false, kind: 'expired', msg: EXPIRY_TEXT }, toast: [], prompt: true },
+    { path: '/code/7', want: { ok: false, kind: 'refused', msg: 'm' }, toast: [], prompt: false },
+    { path: '/html', want: { ok: false, kind: 'refused', msg: expect.any(String) }, toast: [], prompt: false },
+    { path: '/status500', want: { ok: false, kind: 'http', msg: '服务器繁忙，请稍后重试（500）', status: 500 }, toast: ['服务器繁忙，请稍后重试（500）'], prompt: false },
+    { path: '/status400/姓名不能超过 50 个字', want: { ok: false, kind: 'http', msg: '姓名不能超过 50 个字' }, toast: ['姓名不能超过 50 个字'], prompt: false },
+    { path: '/status400/none', want: { ok: false, kind: 'http', msg: '服务器繁忙，请稍后重试（400）' }, toast: ['服务器繁忙，请稍后重试（400）'], prompt: false },
+    { path: '/down', want: { ok: false, kind: 'offline', msg: NETWORK_FAIL_MSG }, toast: [NETWORK_FAIL_MSG], prompt: false },
+  ])('$path answers %o and tells $toast', async ({ path, want, toast, prompt }) => {
+    expect(await call(path)).toMatchObject(want)
+    expect(toasts()).toEqual(toast)
+    expect(ui.showModal).toHaveBeenCalledTimes(prompt ? 1 : 0)
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1)
   })
 
   it.each([
-    { path: '/refused/已满员', refusal: 'toast', toast: ['已满员'] },
-    { path: '/refused/none', refusal: 'toast', toast: [REFUSED_FALLBACK_MSG] },
+    { name: 'quiet', o: { quiet: true }, prompts: 1 },
+    { name: 'background', o: { background: true }, prompts: 0 },
+  ])('a $name call tells nothing of a failure but still answers its kind', async ({ o, prompts }) => {
+    const kinds = []
+    for (const path of ['/down', '/status500', '/refused/已满员', '/code/n-101']) kinds.push((await call(path, { ...o, refusal: 'toast' })) as { kind: string })
+    expect(kinds.map((k) => k.kind)).toEqual(['offline', 'http', 'refused', 'expired'])
+    // A quiet call still gets the expiry prompt: only background requests stay out of sight.
+    expect(toasts()).toEqual(o.quiet ? ['已满员'] : [])
+    expect(ui.showModal).toHaveBeenCalledTimes(prompts)
+  })
+
+  it.each([
+    { path: '/refused/已满员', refusal: 'toast', toast: [{ title: '已满员', icon: 'none' }] },
+    { path: '/refused/none', refusal: 'toast', toast: [{ title: REFUSED_FALLBACK_MSG, icon: 'none' }] },
     { path: '/refused/已满员', refusal: 'silent', toast: [] },
     { path: '/refused/已满员', refusal: undefined, toast: [] },
+    { path: '/refused/已满员', refusal: { icon: 'error' }, toast: [{ title: '已满员', icon: 'error' }] },
+    { path: '/refused/none', refusal: { duration: 3000, fallback: '报名失败' }, toast: [{ title: '报名失败', icon: 'none', duration: 3000 }] },
     { path: '/echo', refusal: 'toast', toast: [] },
     { path: '/code/n-101', refusal: 'toast', toast: [] },
-  ] as const)('$path with refusal $refusal shows $toast and still hands the body back', async ({ path, refusal, toast }) => {
-    const body = await callApi(path, 'GET', undefined, { refusal })
-    expect(toasts()).toEqual(toast)
-    if (path.startsWith('/refused')) expect(body?.code).toBe(1)
+  ] as const)('$path with refusal $refusal shows $toast, once', async ({ path, refusal, toast }) => {
+    const r = await call(path, { refusal })
+    expect(ui.toast.mock.calls.map((c) => c[0])).toEqual(toast)
+    if (path.startsWith('/refused')) expect(r).toMatchObject({ ok: false, kind: 'refused', code: 1, msg: toast[0]?.title ?? '已满员' })
+  })
+
+  it('showRefusal takes the icon and the duration', () => {
+    showRefusal({ msg: '解绑失败' }, { icon: 'error' })
+    showRefusal({ msg: '' }, { duration: 3000 })
+    expect(ui.toast.mock.calls.map((c) => c[0])).toEqual([
+      { title: '解绑失败', icon: 'error' },
+      { title: REFUSED_FALLBACK_MSG, icon: 'none', duration: 3000 },
+    ])
+  })
+
+  it('sends the query percent-encoded and a POST without a body as the empty record', async () => {
+    await call('/echo', { method: 'POST', query: { phone: '138', password: 'a&b#c' } })
+    expect(seen[0].url).toBe(`${BASE}/echo?phone=138&password=a%26b%23c`)
+    expect(seen[0].body).toBe('{}')
+    await call('/echo', { method: 'POST', body: { content: '好' } })
+    expect(JSON.parse(String(seen[1].body))).toEqual({ content: '好' })
+  })
+
+  it('answers offline with the time-out text after 60000 ms', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const p = call('/hang')
+    await vi.advanceTimersByTimeAsync(60_001)
+    expect(await p).toEqual({ ok: false, kind: 'offline', msg: TIMEOUT_MSG, timeout: true })
+    expect(toasts()).toEqual([TIMEOUT_MSG])
   })
 
   it('tells a burst of failures without an answer once, and the next failure after an answer again', async () => {
-    await Promise.all([callApi('/down'), callApi('/down'), commonApi({ url: '/down' }).catch(() => null)])
+    await Promise.all([call('/down'), call('/down'), commonApi({ url: '/down' }).catch(() => null)])
     expect(toasts()).toEqual([NETWORK_FAIL_MSG])
-    await callApi('/down')
+    await call('/down')
     expect(toasts()).toEqual([NETWORK_FAIL_MSG])
     expect(networkFailing()).toBe(true)
-    await callApi('/status500')
+    await call('/status500')
     expect(networkFailing()).toBe(false)
-    await callApi('/down')
+    await call('/down')
     expect(toasts()).toEqual([NETWORK_FAIL_MSG, '服务器繁忙，请稍后重试（500）', NETWORK_FAIL_MSG])
   })
 
-  it.each([
-    { path: '/status400/姓名不能超过 50 个字', toast: '姓名不能超过 50 个字' },
-    { path: '/status400/none', toast: '服务器繁忙，请稍后重试（400）' },
-  ])('an HTTP 400 answer shows its msg, which names the field: $path', async ({ path, toast }) => {
-    expect(await callApi(path, 'GET', undefined, { refusal: 'toast' })).toBeNull()
-    expect(toasts()).toEqual([toast])
-  })
-
-  it('hands an expired answer back from sendApi after the prompt, and none from callApi', async () => {
-    expect(await callApi('/code/n-101')).toBeNull()
-    expect((await sendApi('/code/n-101')).code).toBe(-101)
+  it('each expired answer raises its own prompt; confirm opens the sign-in page', async () => {
+    await Promise.all([call('/code/-101'), call('/code/n-101')])
     expect(ui.showModal).toHaveBeenCalledTimes(2)
+    await vi.waitFor(() => expect(nav.redirectTo).toHaveBeenCalledWith('/pages/login/index'))
   })
 })
 

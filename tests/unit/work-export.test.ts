@@ -1,7 +1,7 @@
 // The export's two steps: what a refusal or an answer without a file shows, and that nothing is
 // downloaded then.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ApiResponse } from '../../src/api/request'
+import type { ApiResponse } from '../../src/api/client'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
 vi.mock('../../src/platform/ui', () => ui)
@@ -9,6 +9,7 @@ const files = vi.hoisted(() => ({ openRemoteFile: vi.fn(async () => ({ ok: true,
 vi.mock('../../src/platform/files', () => files)
 
 const { exportToFile, EXPORT_FAILED } = await import('../../src/pages/work/exportFile')
+const { settle } = await import('./support/settle')
 type Answer = ApiResponse<string>
 
 const later = (_ms: number, fn: () => void) => fn()
@@ -24,7 +25,7 @@ describe('exportToFile', () => {
     ['a refused export', named, { code: 1, msg: '没有可导出的患者' }, '没有可导出的患者'],
     ['an accepted export without its URL', named, { code: 0, data: null, msg: 'success' }, EXPORT_FAILED],
   ] as [string, Answer, Answer, string][])('%s: the toast says so and nothing is downloaded', async (_name, file, out, text) => {
-    expect(await exportToFile(async () => file, async () => out, later)).toBe(false)
+    expect(await exportToFile(async (m) => settle(file, m), async (_name, m) => settle(out, m), later)).toBe(false)
     expect(ui.toast.mock.calls.map((c) => (c[0] as { title: string }).title)).toEqual([text])
     expect(files.openRemoteFile).not.toHaveBeenCalled()
   })

@@ -1,7 +1,8 @@
 // The follow-up record's logic, apart from the screen: the four option lists of the catalogue,
 // the lookup of a visit with its walk back to earlier visits, applying a found record, the wire
 // form of a save, the option flags and the checks of the add-entry dialog.
-import { isOk, setCalss, type ApiResponse } from '../../api/request'
+import type { Result } from '../../api/client'
+import { setCalss } from '../../utils/grouping'
 import type { DrugItem, MedicationEntry, PatientConsult } from '../../api/consult'
 
 /** Dialog kinds of the four list blocks. */
@@ -103,7 +104,7 @@ export function visitOrdinal(times: unknown): number {
 export type VisitLookup =
   | { status: 'found'; record: PatientConsult; at: number }
   | { status: 'none' }
-  /** msg '' when the request layer has told the user already (no answer, an expired sign-in). */
+  /** msg: why, as the request client told it (where the call asked for it to be shown). */
   | { status: 'failed'; msg: string }
 
 const isRecord = (d: unknown): d is PatientConsult => !!d && typeof d === 'object' && !Array.isArray(d)
@@ -111,13 +112,12 @@ const isRecord = (d: unknown): d is PatientConsult => !!d && typeof d === 'objec
 /** Looks visit n up, then each earlier visit in turn until one has a record; at most n requests. */
 export async function lookUpVisit(
   n: number,
-  fetchVisit: (times: number) => Promise<ApiResponse<PatientConsult | null> | null>,
+  fetchVisit: (times: number) => Promise<Result<PatientConsult | null>>,
 ): Promise<VisitLookup> {
   for (let m = visitOrdinal(n); m >= 1; m--) {
-    const body = await fetchVisit(m)
-    if (!body) return { status: 'failed', msg: '' }
-    if (!isOk(body.code)) return { status: 'failed', msg: String(body.msg ?? '') || '随访记录加载失败' }
-    if (isRecord(body.data)) return { status: 'found', record: body.data, at: m }
+    const r = await fetchVisit(m)
+    if (!r.ok) return { status: 'failed', msg: r.msg }
+    if (isRecord(r.data)) return { status: 'found', record: r.data, at: m }
   }
   return { status: 'none' }
 }

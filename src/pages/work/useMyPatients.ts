@@ -12,7 +12,7 @@ export function useMyPatients(uid: Ref<string>, filter?: (row: PatientItem) => b
   const commentShow = ref(false)
 
   const patients = usePagedList<PatientItem>({
-    fetch: () => getMyPatients(uid.value),
+    fetch: () => getMyPatients(uid.value, { refusal: 'toast' }),
     local: true,
     filter,
     pullDown: false,

@@ -1,7 +1,6 @@
 // The rules of the doctor details page: certificate masking, the attending-doctor request's
 // checks and state, and the rating labels.
-import type { ApiResponse } from '../../../api/request'
-import { isOk } from '../../../api/request'
+import type { Result } from '../../../api/client'
 import type { BindState } from '../../../api/doctors'
 
 /** The viewer's request to this doctor. */
@@ -17,9 +16,9 @@ export function setnum(value: unknown): string {
 }
 
 /** The request state from the check's answer; a failed check keeps `current`. */
-export function bindStateOf(body: ApiResponse<BindState> | null, current: BindValue): BindValue {
-  if (!body || !isOk(body.code)) return current
-  const d = body.data
+export function bindStateOf(r: Result<BindState>, current: BindValue): BindValue {
+  if (!r.ok) return current
+  const d = r.data
   if (d && d.flag === true) return BIND.ACCEPTED
   const latest = d?.data
   if (latest && typeof latest === 'object' && Number(latest.history) === 0 && latest.history !== null && latest.history !== '') return BIND.WAITING

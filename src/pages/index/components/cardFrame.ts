@@ -4,7 +4,7 @@
 import { getCurrentInstance, onBeforeUnmount, ref, shallowRef, watch, type ExtractPropTypes, type PropType, type Ref, type ShallowRef } from 'vue'
 import dayjs from 'dayjs'
 import { getBindedDevice, isCloudOk } from '../../../cloud'
-import { isOk, NETWORK_FAIL_MSG, TIMEOUT_MSG } from '../../../api/request'
+import { NETWORK_FAIL_MSG, TIMEOUT_MSG } from '../../../api/client'
 import { allData } from '../../../state/allData'
 import { hideLoading, showLoading, toast } from '../../../platform/ui'
 import type { ChartOption } from '../../../platform/chart'
@@ -76,18 +76,22 @@ export const chooseRange = (c: ChooseDate): CardRange => {
 
 /** Strict lookup: fails with "请求失败:" + code, or "没有绑定设备"; else the IMEI. */
 export async function strictDeviceId(uid: string): Promise<string> {
-  const body = await getBindedDevice(uid || session.userId())
-  if (!isOk(body?.code)) throw new Error('请求失败:' + body?.code)
-  const imei = body.data?.imei
-  if (!body.data || imei === undefined || imei === null || String(imei) === '') throw new Error(NO_DEVICE_MSG)
+  const r = await getBindedDevice(uid || session.userId())
+  if (!r.ok) {
+    // No answer: the platform's error, which the card only logs.
+    if (r.kind === 'offline') throw { errMsg: r.msg, timeout: r.timeout }
+    throw new Error(r.kind === 'http' ? '请求失败，状态码：' + r.status : '请求失败:' + r.code)
+  }
+  const imei = r.data?.imei
+  if (!r.data || imei === undefined || imei === null || String(imei) === '') throw new Error(NO_DEVICE_MSG)
   return String(imei)
 }
 
 /** Lenient lookup: the IMEI, or "" whatever went wrong. */
 export async function lenientDeviceId(uid: string): Promise<string> {
   try {
-    const body = await getBindedDevice(uid || allData.uid)
-    const imei = isOk(body?.code) && body.data ? body.data.imei : ''
+    const r = await getBindedDevice(uid || allData.uid)
+    const imei = r.ok && r.data ? r.data.imei : ''
     return imei === undefined || imei === null ? '' : String(imei)
   } catch (e) {
     console.error('wristband lookup failed', e)

@@ -5,7 +5,7 @@ import { onLoad } from '../../../platform/page'
 import { navigateBack } from '../../../platform/router'
 import { hideLoading, showLoading, toast } from '../../../platform/ui'
 import { allData } from '../../../state/allData'
-import { isOk, type ApiResponse, type CallOptions } from '../../../api/request'
+import type { CallMode, Result } from '../../../api/client'
 import type { PasswordForm } from '../../../api/accounts'
 import { usePhoneCode } from '../../../composables/usePhoneCode'
 import { usePageTimers } from '../../../composables/usePageTimers'
@@ -47,7 +47,7 @@ export interface PasswordFlowOptions {
   /** Checked after the field rules: a text refuses the submit with that toast. */
   refuse?: () => string | null
   loadingText: string
-  send: (f: PasswordForm, call: CallOptions) => Promise<ApiResponse | null | undefined>
+  send: (f: PasswordForm, mode: CallMode) => Promise<Result<unknown>>
   successText: string
 }
 
@@ -92,7 +92,7 @@ export function usePasswordForm(o: PasswordFlowOptions) {
       showLoading({ title: o.loadingText, mask: true })
       const body = await o.send({ phone: form.tel, password: form.pwd, code: form.code, userType: form.userType }, { refusal: 'toast' })
       hideLoading()
-      if (body && isOk(body.code)) {
+      if (body.ok) {
         toast({ title: o.successText, icon: 'success' })
         later(1500, () => void navigateBack())
       }

@@ -48,14 +48,27 @@ export function readIdCard(idcard: string, regions: RegionIndex, today: Date = n
 
 export const filled = (v: unknown): boolean => v !== undefined && v !== null && String(v).trim() !== ''
 
+/** The stored account record. */
+export interface StoredUser {
+  id?: string
+  username?: string
+  avatar?: string
+  phone?: string
+  userType?: number
+  [k: string]: unknown
+}
+
 /** The stored account record, or an empty record. */
-export function storedUser(): { id?: string; username?: string; avatar?: string; phone?: string; userType?: number; [k: string]: unknown } {
-  return session.user<Record<string, any>>() ?? {}
+export function storedUser(): StoredUser {
+  return session.user<StoredUser>() ?? {}
 }
 
 /** Trims every text field (the form's inputs trim blanks at both ends). */
-export function trimTexts<T extends Record<string, any>>(r: T, keys: (keyof T)[]): T {
-  for (const k of keys) if (typeof r[k] === 'string') r[k] = r[k].trim() as T[keyof T]
+export function trimTexts<T extends object>(r: T, keys: (keyof T)[]): T {
+  for (const k of keys) {
+    const v = r[k]
+    if (typeof v === 'string') r[k] = v.trim() as T[keyof T]
+  }
   return r
 }
 

@@ -2,7 +2,7 @@
 // groups, agenda order, the live address and the registration's required fields.
 import dayjs from 'dayjs'
 import customParseFormat from 'dayjs/plugin/customParseFormat'
-import { setList, type ListGroup } from '../../../api/request'
+import { setList, type ListGroup } from '../../../utils/grouping'
 import type { AgendaItem, MeetingPerson, MeetingType } from '../../../api/meetings'
 
 dayjs.extend(customParseFormat)

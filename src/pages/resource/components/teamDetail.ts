@@ -1,6 +1,5 @@
 // The project details page's plain parts: the join state read from the doctor's request, the
 // sign-up form filled from it, its checks, and finding a project by id when none was handed over.
-import { isOk } from '../../../api/request'
 import type { JoinRequest, TeamRequest } from '../../../api/projects'
 import { getDoctorTeams, getRecruitingTeams, type ResearchTeam } from '../../../api/teams'
 import { splitUrls } from '../../../composables/usePictureGrid'
@@ -78,16 +77,16 @@ const MAX_RECRUITING_PAGES = 50
  */
 export async function findTeam(uid: string, id: string): Promise<ResearchTeam | null> {
   const mine = await getDoctorTeams(uid)
-  if (!mine || !isOk(mine.code)) return null
+  if (!mine.ok) return null
   const own = (Array.isArray(mine.data) ? mine.data : []).find((t) => t && String(t.id) === id)
   if (own) return own
   for (let page = 1; page <= MAX_RECRUITING_PAGES; page++) {
     const body = await getRecruitingTeams(uid, page, 10)
-    if (!body || !isOk(body.code)) return null
+    if (!body.ok) return null
     const rows = Array.isArray(body.data) ? body.data : []
     const hit = rows.find((t) => t && String(t.id) === id)
     if (hit) return hit
-    if (!rows.length || page * 10 >= Number(body.count ?? 0)) return null
+    if (!rows.length || page * 10 >= Number(body.body.count ?? 0)) return null
   }
   return null
 }
