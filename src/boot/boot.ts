@@ -2,8 +2,11 @@
 // a signed-in patient opening the app it sends the home's wristband lookup and, once that names a
 // wristband, the sport download and the day summary's six requests one after another, exactly as
 // the home would send them; the home then takes these answers instead of asking again. It also
-// asks for the stored role's launch tab code at once, beside the entry. It imports nothing: the
-// build hands it the URLs (see scripts/vite-boot-script.ts).
+// asks for the stored role's launch tab code at once, beside the entry. It reads the session as
+// the session module does (its keys and readings, src/state/sessionKeys.ts) and imports nothing
+// else: the build hands it the URLs (see scripts/vite-boot-script.ts).
+import { SESSION_KEYS, userIdOf, userTypeOf } from '../state/sessionKeys'
+import { USER_TYPE } from '../state/userTypes'
 
 export interface BootConfig {
   /** The own backend's base URL. */
@@ -99,12 +102,10 @@ const withQuery = (url: string, params: [string, string][]): string => url + (ur
 
 /** The role whose launch tab the app opens, as the app decides it; '' for a launch that stays on the entry page. */
 export function launchRole(env: BootEnv): '' | 'patient' | 'doctor' {
-  if (!present(stored(env, 'token'))) return ''
+  if (!present(stored(env, SESSION_KEYS.token))) return ''
   // As the session reads it: a missing or unreadable type is a patient's.
-  const type = stored(env, 'type')
-  const n = Number(type)
-  const role = !present(type) || !Number.isFinite(n) ? 3 : n
-  return role === 3 ? 'patient' : role === 4 ? 'doctor' : ''
+  const role = userTypeOf(stored(env, SESSION_KEYS.userType))
+  return role === USER_TYPE.PATIENT ? 'patient' : role === USER_TYPE.DOCTOR ? 'doctor' : ''
 }
 
 async function send(env: BootEnv, cfg: BootConfig, url: string, header: Record<string, string>): Promise<BootAnswer> {
@@ -146,10 +147,9 @@ export function boot(cfg: BootConfig, env: BootEnv): BootHandOff | null {
   if (role !== 'patient') return null
   // The home itself, reloaded, asks the same.
   if (!onLaunchTab && !/^#\/pages\/index\/index(\?|$)/.test(env.hash)) return null
-  const info = stored(env, 'info') as { id?: unknown } | null
-  const uid = info && typeof info === 'object' && present(info.id) ? String(info.id) : ''
+  const uid = userIdOf(stored(env, SESSION_KEYS.user))
   if (!uid) return null
-  const token = String(stored(env, 'token'))
+  const token = String(stored(env, SESSION_KEYS.token))
   const language = stored(env, 'language')
   const startedAt = env.now()
   const day = localDay(startedAt)

@@ -147,12 +147,14 @@ describe('the one owner', () => {
       return statSync(path).isDirectory() ? sources(path) : /\.(ts|vue)$/.test(name) ? [path] : []
     })
   // A storage call naming one of the session's keys, or a write of allData's uid or userType.
-  const TOUCH = /Storage(Sync)?(<[^()]*>)?\(\s*['"](token|type|info|cityInfo|deviceId|dModel)['"]|allData\.(uid|userType)\s*=[^=]/
+  // Also a raw storage read (getItem) or a helper handed a key as its last argument.
+  const TOUCH =
+    /(Storage(Sync)?|[gs]etItem|removeItem|stored)(<[^()]*>)?\((\s*\w+\s*,)?\s*['"](token|type|info|cityInfo|deviceId|dModel)['"]|allData\.(uid|userType)\s*=[^=]/
 
   it('is the only module that touches the session in storage or in allData', () => {
     const touching = sources(SRC)
       .map((f) => relative(SRC, f))
-      .filter((f) => f !== 'state/session.ts' && TOUCH.test(readFileSync(join(SRC, f), 'utf8')))
+      .filter((f) => !['state/session.ts', 'state/sessionKeys.ts'].includes(f) && TOUCH.test(readFileSync(join(SRC, f), 'utf8')))
     expect(touching).toEqual([])
   })
 })
