@@ -1,5 +1,6 @@
 // The stand-in clouds' day series, made from device id and date alone: the same device and day
 // always give the same values, and nothing lies after "now".
+import { constants, crc32, deflateRawSync } from 'node:zlib'
 
 export interface DaySeries {
   hourly: Record<string, number>
@@ -318,6 +319,7 @@ export function cachedDayBytes(device: string, day: string, now: number): DayByt
     return hit.bytes
   }
   const bytes = toBytes(daySeries(device, day, at === null ? now : at * 1000))
+  if (at === null) for (const b of Object.values(bytes)) settled.add(b)
   dayCache.delete(key)
   dayCache.set(key, { bytes, at })
   while (dayCache.size > DAY_CACHE_SIZE) dayCache.delete(dayCache.keys().next().value!)
@@ -327,3 +329,53 @@ export function cachedDayBytes(device: string, day: string, now: number): DayByt
 /** Device-days in the cache (tests). */
 export const cachedDays = (): number => dayCache.size
 export const clearDayCache = (): void => dayCache.clear()
+
+// ---- answers compressed once ------------------------------------------------------------
+
+/** Bytes that never change: a day that is over, and the fixed parts answers are joined with. */
+const settled = new WeakSet<Buffer>()
+export const settle = (b: Buffer): Buffer => (settled.add(b), b)
+export const isSettled = (b: Buffer): boolean => settled.has(b)
+
+/** A piece of an answer compressed on its own, ready to be joined with others into one gzip answer. */
+const members = new WeakMap<Buffer, Buffer>()
+
+/**
+ * The piece as raw deflate ending on a byte boundary without closing the stream (a sync flush):
+ * such pieces, compressed apart, follow one another as one valid stream. Made once per piece.
+ */
+function memberOf(b: Buffer): Buffer {
+  let m = members.get(b)
+  if (!m) {
+    m = deflateRawSync(b, { finishFlush: constants.Z_SYNC_FLUSH })
+    members.set(b, m)
+  }
+  return m
+}
+
+const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff])
+// The last block: empty and final.
+const GZIP_END = Buffer.from([3, 0])
+
+/**
+ * The gzip answer of pieces that are all settled, joined from each piece's own compressed member
+ * (so a download costs the copy, not the compression); null when a piece may still change.
+ */
+export function gzipJoined(parts: Buffer[]): Buffer | null {
+  if (!parts.every(isSettled)) return null
+  const out: Buffer[] = [GZIP_HEADER]
+  let crc = 0
+  let size = 0
+  for (const p of parts) {
+    if (!p.length) continue
+    out.push(memberOf(p))
+    // The checksum of the whole follows from the pieces' bytes; no compression is run again.
+    crc = crc32(p, crc)
+    size += p.length
+  }
+  const trailer = Buffer.alloc(8)
+  trailer.writeUInt32LE(crc >>> 0, 0)
+  trailer.writeUInt32LE(size % 2 ** 32, 4)
+  out.push(GZIP_END, trailer)
+  return Buffer.concat(out)
+}

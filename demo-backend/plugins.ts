@@ -7,8 +7,9 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import helmet from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
-import { existsSync } from 'node:fs'
-import { extname, resolve, sep } from 'node:path'
+import { existsSync, readFileSync, statSync } from 'node:fs'
+import { extname, join, resolve, sep } from 'node:path'
+import { createHash } from 'node:crypto'
 import { StoredRowError } from './store'
 import { fail, TOO_MANY_MSG } from './util'
 import { schemaErrorMsg } from './schemaMsg'
@@ -52,9 +53,35 @@ export const CSP_DIRECTIVES = {
   frameAncestors: ["'self'"],
 }
 
-export const securityHeaders = shared(async (app) => {
+/**
+ * The CSP source of the inline scripts of the app's page (its boot step): their hashes, read again
+ * whenever the page is rebuilt; "'self'" again when it has none.
+ */
+export function inlineScriptHashes(appDir: string | undefined): () => string {
+  let seen = ''
+  let hashes = "'self'"
+  return () => {
+    const page = appDir ? join(appDir, 'index.html') : ''
+    let stamp: string
+    try {
+      const st = statSync(page)
+      stamp = `${st.mtimeMs}|${st.size}`
+    } catch {
+      return "'self'"
+    }
+    if (stamp !== seen) {
+      seen = stamp
+      const html = readFileSync(page, 'utf8')
+      const list = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`)
+      hashes = list.length ? list.join(' ') : "'self'"
+    }
+    return hashes
+  }
+}
+
+export const securityHeaders = shared<{ appDir?: string }>(async (app, opts) => {
   await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: CSP_DIRECTIVES },
+    contentSecurityPolicy: { useDefaults: false, directives: { ...CSP_DIRECTIVES, scriptSrc: [...CSP_DIRECTIVES.scriptSrc, inlineScriptHashes(opts.appDir)] } },
     // The stand-in serves plain http; the public address decides on https.
     strictTransportSecurity: false,
   })

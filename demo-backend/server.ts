@@ -110,7 +110,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const ctx = routeContext(opts)
   mkdirSync(opts.uploadDir, { recursive: true })
 
-  await app.register(securityHeaders)
+  await app.register(securityHeaders, { appDir: opts.appDir })
   await app.register(compression)
   await app.register(rateLimits)
   registerGate(app, ctx.store)

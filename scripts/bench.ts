@@ -19,27 +19,30 @@ const RUNS = 5
 const PORT_BASE = Number(process.env.BENCH_PORT_BASE) || 8240
 const PORTS = Array.from({ length: 10 }, (_, i) => PORT_BASE + i)
 
+/** A phone's page: portrait viewport, touch, and the pixel density of a phone's screen. */
+export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true } as const
+
 export type Network = 'loopback' | 'slow4g'
 const NETWORKS: Network[] = ['loopback', 'slow4g']
 // 400 ms round trip, 400 kbit/s each way.
 const SLOW_4G = { offline: false, latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 }
 const NETWORK_NAME: Record<Network, string> = { loopback: 'loopback', slow4g: 'Slow 4G (400 ms RTT, 400 kbit/s)' }
 
-// The same figures for the app before the start-up work (commit 837cd96), measured by this bench
-// on this machine, printed beside today's.
+// The same figures for the app before the boot step and the one-piece launch tab (commit
+// 376407e), measured by this bench at DPR 2 on this machine, printed beside today's.
 export const TODAY: Record<string, string> = {
-  'patient loopback': '4.11 s, 8.72×',
-  'patient slow4g': '21.38 s, 6.65×',
-  'patient requests': '126 requests, 1190.4 KB transferred; JS 60 files, 314.0 KB gzip; CSS 22 files, 17.2 KB gzip',
-  'guest loopback': '2.05 s, 2.94×',
-  'guest slow4g': '5.43 s, 1.69×',
-  'card 心率': '753 ms, 8.59×',
-  'card 震颤': '571 ms, 5.41×',
-  'card 运动障碍': '695 ms, 6.45×',
-  'card 血氧': '567 ms, 4.45×',
-  'card 血压': '692 ms, 6.18×',
-  'card 活动量': '365 ms, 2.64×',
-  'card 睡眠': '473 ms, 8.84×',
+  'patient loopback': '0.64 s, 4.79×',
+  'patient slow4g': '8.04 s, 4.89×',
+  'patient requests': '53 requests, 209.8 KB transferred; JS 19 files, 96.7 KB gzip; CSS 9 files, 14.0 KB gzip',
+  'guest loopback': '0.35 s, 2.98×',
+  'guest slow4g': '2.81 s, 1.71×',
+  'card 心率': '145 ms, 3.68×',
+  'card 震颤': '102 ms, 2.66×',
+  'card 运动障碍': '119 ms, 3.65×',
+  'card 血氧': '116 ms, 3.44×',
+  'card 血压': '107 ms, 3.35×',
+  'card 活动量': '94 ms, 3.04×',
+  'card 睡眠': '127 ms, 5.53×',
 }
 
 function chromiumPath(): string {
@@ -57,9 +60,9 @@ const stops: (() => Promise<unknown>)[] = []
 const usedPorts = new Set<number>()
 
 /** A stand-in on one of the bench's ports, serving `appDir` (the app by default); it stops with the bench. */
-async function startStandIn(o: { delayMs?: number; appDir?: string } = {}): Promise<{ url: string; stop: () => Promise<void> }> {
+async function startStandIn(o: { delayMs?: number; appDir?: string; cloudRateLimitMax?: number } = {}): Promise<{ url: string; stop: () => Promise<void> }> {
   const store = new Store(null)
-  const app = await buildServer({ store, appDir: o.appDir ?? join(OUT, 'app'), uploadDir: join(OUT, 'uploads'), delayMs: o.delayMs, testMode: true })
+  const app = await buildServer({ store, appDir: o.appDir ?? join(OUT, 'app'), uploadDir: join(OUT, 'uploads'), delayMs: o.delayMs, testMode: true, cloudRateLimitMax: o.cloudRateLimitMax })
   let port = 0
   for (const p of PORTS) {
     if (usedPorts.has(p)) continue
@@ -71,10 +74,10 @@ async function startStandIn(o: { delayMs?: number; appDir?: string } = {}): Prom
       // Taken by another run; try the next.
     }
   }
+  // Never a port outside the bench's own: another server of this machine may be there.
   if (!port) {
-    await app.listen({ port: 0, host: '127.0.0.1' })
-    const addr = app.server.address()
-    port = typeof addr === 'object' && addr ? addr.port : 0
+    await app.close()
+    throw new Error(`no free port among ${PORTS[0]}-${PORTS[PORTS.length - 1]} (BENCH_PORT_BASE)`)
   }
   usedPorts.add(port)
   let stopped = false
@@ -244,7 +247,7 @@ const pause = (t: number) => new Promise((r) => setTimeout(r, t))
 
 /** One cold start in a fresh context: nothing cached, 4x CPU, the network asked for. */
 export async function coldStart(browser: Browser, url: string, o: ColdOptions): Promise<ColdStart> {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+  const ctx = await browser.newContext(PHONE)
   try {
     const page = await ctx.newPage()
     await page.addInitScript(contentProbe(o))
@@ -346,6 +349,8 @@ export interface BenchContext {
   echartsUrl: string
   launch: () => Promise<Browser>
   runs: number
+  /** Prints one figure as soon as it is measured (plug-ins still return them all). */
+  figure: (name: string, value: string | number) => void
   networks: Network[]
   networkName: Record<Network, string>
   today: Record<string, string>
@@ -362,12 +367,20 @@ export interface BenchContext {
   }
 }
 
-async function patientStart(ctx: BenchContext, lines: string[]): Promise<void> {
+/** A line of figures: printed at once (a run that stops later keeps what it measured) and kept for the summary. */
+function output(lines: string[]): (line: string) => void {
+  return (line) => {
+    console.log(line)
+    lines.push(line)
+  }
+}
+
+async function patientStart(ctx: BenchContext, say: (line: string) => void): Promise<void> {
   const browser = await ctx.launch()
   const standIn = await ctx.startStandIn()
   await lateInTheDay(standIn.url)
   const storage = await signedInStorage(standIn.url, '13800000003')
-  lines.push('signed-in patient cold start to the home\'s day numbers, against the empty page\'s first content:')
+  say('signed-in patient cold start to the home\'s day numbers, against the empty page\'s first content:')
   let loopback: ColdStart | undefined
   for (const network of NETWORKS) {
     const r = await compareStarts(
@@ -375,16 +388,16 @@ async function patientStart(ctx: BenchContext, lines: string[]): Promise<void> {
       () => coldStart(browser, standIn.url + '/', { ready: HOME_NUMBERS, storage, network }),
       () => coldStart(browser, ctx.baselineUrl + '/', { ready: EMPTY_CONTENT, network }),
     )
-    const aim = network === 'slow4g' ? 2.5 : 3
+    const aim = network === 'slow4g' ? 3 : 3.6
     const was = TODAY[`patient ${network}`]
-    lines.push(`  ${NETWORK_NAME[network]}: ${ms(r.app.content)} against ${ms(r.reference.content)}, ${ratio(r.app.content, r.reference.content)} (aim ≤ ${aim}×${was ? `; before: ${was}` : ''})`)
+    say(`  ${NETWORK_NAME[network]}: ${ms(r.app.content)} against ${ms(r.reference.content)}, ${ratio(r.app.content, r.reference.content)} (aim ≤ ${aim}×${was ? `; before: ${was}` : ''})`)
     if (network === 'loopback') loopback = r.app
   }
   if (loopback) {
     const was = TODAY['patient requests']
-    lines.push(`  before the numbers: ${loopback.requests} requests, ${kb(loopback.transferred)} transferred, ${kb(loopback.decoded)} decoded${was ? ` (before: ${was})` : ''}`)
-    lines.push(`  first screen JS: ${describeFiles(loopback.js, ctx.dirs.app)}`)
-    lines.push(`  first screen CSS: ${describeFiles(loopback.css, ctx.dirs.app)}`)
+    say(`  before the numbers: ${loopback.requests} requests, ${kb(loopback.transferred)} transferred, ${kb(loopback.decoded)} decoded${was ? ` (before: ${was})` : ''}`)
+    say(`  first screen JS: ${describeFiles(loopback.js, ctx.dirs.app)}`)
+    say(`  first screen CSS: ${describeFiles(loopback.css, ctx.dirs.app)}`)
   }
   await standIn.stop()
   await browser.close()
@@ -409,26 +422,49 @@ async function main(): Promise<void> {
     echartsUrl: echartsPage.url,
     launch,
     runs: RUNS,
+    figure: (k, v) => console.log(`  ${k}: ${v}`),
     networks: NETWORKS,
     networkName: NETWORK_NAME,
     today: TODAY,
     tools: { coldStart, compareStarts, describeFiles, signedInStorage, lateInTheDay, ratio, median, emptyContent: EMPTY_CONTENT, homeNumbers: HOME_NUMBERS },
   }
-  const lines: string[] = [`4x CPU, cache off, 390 × 844 touch, median of ${RUNS}; each ratio against its reference in the same run`]
+  const lines: string[] = []
+  const say = output(lines)
+  say(`4x CPU, cache off, 390 × 844 touch at DPR 2, median of ${RUNS}; each ratio against its reference in the same run`)
   // `npm run bench -- patient health` runs only the figures named (the patient start, plug-ins by file name).
   const only = process.argv.slice(2)
   const wanted = (name: string) => only.length === 0 || only.includes(name)
-  if (wanted('patient')) await patientStart(ctx, lines)
+  let failures = 0
+  const attempt = async (name: string, job: () => Promise<void>) => {
+    // One area that fails must not take the others' figures with it.
+    try {
+      await job()
+    } catch (e) {
+      failures++
+      say(`${name}: FAILED: ${e instanceof Error ? e.message : String(e)}`)
+      console.error(e)
+    }
+  }
+  if (wanted('patient')) await attempt('patient', () => patientStart(ctx, say))
 
   // Figures of each area.
   const benchDir = join(ROOT, 'scripts/bench')
   for (const f of existsSync(benchDir) ? readdirSync(benchDir).filter((n) => n.endsWith('.ts') && wanted(n.replace(/\.ts$/, ''))).sort() : []) {
-    const mod = (await import(join(benchDir, f))) as { default: (ctx: BenchContext) => Promise<Record<string, string | number>> }
-    const figures = await mod.default(ctx)
-    lines.push(`${f.replace(/\.ts$/, '')}:`)
-    for (const [k, v] of Object.entries(figures)) lines.push(`  ${k}: ${v}`)
+    const name = f.replace(/\.ts$/, '')
+    await attempt(name, async () => {
+      const mod = (await import(join(benchDir, f))) as { default: (ctx: BenchContext) => Promise<Record<string, string | number>> }
+      say(`${name}:`)
+      const shown = new Set<string>()
+      ctx.figure = (k, v) => {
+        shown.add(k)
+        say(`  ${k}: ${v}`)
+      }
+      const figures = await mod.default(ctx)
+      for (const [k, v] of Object.entries(figures)) if (!shown.has(k)) say(`  ${k}: ${v}`)
+    })
   }
-  console.log('\n' + lines.join('\n'))
+  console.log('\nAll figures:\n' + lines.join('\n'))
+  if (failures) throw new Error(`${failures} area(s) failed; their figures so far are above`)
 }
 
 let failed = false

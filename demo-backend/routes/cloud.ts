@@ -6,7 +6,7 @@ import type { RouteModule } from './index'
 import type { Store } from '../store'
 import { allCloudPaths, URL_PATHS, BASE_URL_PATHS, CGO_PATHS, type CloudPath } from '../../src/cloud/paths'
 import type { CloudService } from '../../src/cloud/hosts'
-import { addDays, batteryOf, cachedDayBytes, daysBetween, midnight, type DayBytes } from '../cloudData'
+import { addDays, batteryOf, cachedDayBytes, daysBetween, gzipJoined, midnight, settle, type DayBytes } from '../cloudData'
 import { query, route, S } from '../util'
 
 /** Where each service sits under /cloud; the demo build's host settings point here. */
@@ -37,8 +37,8 @@ function knownDevice(store: Store, id: string): boolean {
   return !!id && store.collection('bracelets').where('imei', id).length > 0
 }
 
-/** An answer as JSON bytes (days' series joined) or a record to serialise. */
-type Answer = Buffer | Record<string, unknown>
+/** An answer as the pieces of its JSON bytes (days' series joined) or a record to serialise. */
+type Answer = Buffer[] | Record<string, unknown>
 type Reader = (q: Record<string, string>, day: (d: string) => DayBytes, store: Store) => Answer
 
 /** The longest range the app asks for: the sleep card's week, Monday to Sunday. */
@@ -68,7 +68,8 @@ function range(q: Record<string, string>, firstKey: string, lastKey: string, day
   return list.length > MAX_RANGE_DAYS ? RANGE_TOO_LONG : list
 }
 
-const bytes = (text: string) => Buffer.from(text)
+// The fixed parts never change, so their compressed form is kept like a finished day's.
+const bytes = (text: string) => settle(Buffer.from(text))
 const [OPEN, COMMA, CLOSE] = [bytes('['), bytes(','), bytes(']')]
 const [ANSWER_OPEN, ANSWER_CLOSE] = [bytes('{"ReturnCode":0,"Data":'), bytes('}')]
 const [PS_OPEN, PS_CLOSE] = [bytes('{"psdetails":'), bytes('}')]
@@ -85,7 +86,7 @@ function joined(items: Buffer[]): Buffer[] {
   out.push(CLOSE)
   return out
 }
-const answerOf = (data: Buffer[]): Buffer => Buffer.concat([ANSWER_OPEN, ...data, ANSWER_CLOSE])
+const answerOf = (data: Buffer[]): Buffer[] => [ANSWER_OPEN, ...data, ANSWER_CLOSE]
 
 const byDay = (kind: keyof DayBytes, firstKey: string, lastKey: string): Reader => (q, day) => {
   const days = range(q, firstKey, lastKey, readingDays)
@@ -99,6 +100,24 @@ const oneDay = (kind: keyof DayBytes): Reader => (q, day) => {
 }
 
 const key = (p: CloudPath) => p.service + p.path
+
+/** Answers smaller than this go out as they are (the compression plug-in's own threshold). */
+const COMPRESS_FROM = 1024
+
+/** True when the request takes gzip (named with a q above 0, or as "*"). */
+export function acceptsGzip(req: FastifyRequest): boolean {
+  const header = req.headers['accept-encoding']
+  const text = Array.isArray(header) ? header.join(',') : String(header ?? '')
+  let star = false
+  for (const item of text.split(',')) {
+    const [name, ...params] = item.trim().toLowerCase().split(';')
+    const q = params.map((x) => x.trim()).find((x) => x.startsWith('q='))
+    const weight = q ? Number(q.slice(2)) : 1
+    if (name === 'gzip') return weight > 0
+    if (name === '*') star = weight > 0
+  }
+  return star
+}
 
 const readers = new Map<string, Reader>([
   [key(URL_PATHS.sportHourlyDataUrl), oneDay('hourly')],
@@ -160,7 +179,14 @@ const register: RouteModule = async (app, { store, cloudLimited }) => {
       ...route({ query: { device_id: S.text(64), deviceid: S.text(64) }, config: cloudLimited(deviceOf), caller: 'guest', subject: 'none' }),
       handler: async (req, reply) => {
         const out = handle(store, p, req)
-        return Buffer.isBuffer(out) ? reply.type('application/json; charset=utf-8').send(out) : out
+        if (!Array.isArray(out)) return out
+        reply.type('application/json; charset=utf-8')
+        const size = out.reduce((n, b) => n + b.length, 0)
+        // Days that are over answer from their pieces compressed once; what may still change
+        // (today) is compressed as any other answer.
+        const gzip = size >= COMPRESS_FROM && acceptsGzip(req) ? gzipJoined(out) : null
+        if (!gzip) return reply.send(Buffer.concat(out, size))
+        return reply.header('content-encoding', 'gzip').header('vary', 'accept-encoding').send(gzip)
       },
     })
   }

@@ -1,9 +1,12 @@
 // Load on the stand-in: 200 concurrent clients for 10 s on loopback, half signing in with a
-// password, half reading a patient profile; then the health-cloud load: the p99 of a plain read
-// alone and beside 30 clients downloading the longest heart-rate range the cloud serves; then a
+// password, half reading a patient profile; then the health-cloud load: a fixed offered load of
+// downloads of the longest heart-rate range the cloud serves (an open loop: one starts at each tick
+// whatever the others do), the stand-in's CPU time per download, and the p99 of a plain read alone
+// and beside that load; then a
 // store grown by other people's chats and notices against the seeded one, in the same run: one
 // patient's chat list, chat history and unread count, and a mixed load. The stand-in runs in its
-// own process (as `npm start` runs it) so the clients do not share its event loop. Each figure is
+// own process (as `npm start` runs it) so the clients do not share its event loop, on a port of the
+// bench's (BENCH_PORT_BASE). Each figure is
 // printed as soon as it is measured. Also runnable alone: `npx tsx scripts/bench/backend.ts`.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -13,21 +16,29 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { createServer } from 'node:net'
 import { Agent, request } from 'node:http'
+import type { BenchContext } from '../bench'
+import { readFileSync } from 'node:fs'
 
 const CLIENTS = 200
 const SECONDS = 10
 const PATIENT = { phone: '13800000003', uid: '1700000000000000003' }
 const API = '/medical-api/service'
 
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
+// The bench's ten ports (bench.ts); its own stand-ins take them from the bottom, these from the top.
+const PORT_BASE = Number(process.env.BENCH_PORT_BASE) || 8240
+
+function portFree(port: number): Promise<boolean> {
+  return new Promise((ok) => {
     const s = createServer()
-    s.once('error', fail)
-    s.listen(0, '127.0.0.1', () => {
-      const a = s.address()
-      s.close(() => ok(typeof a === 'object' && a ? a.port : 0))
-    })
+    s.once('error', () => ok(false))
+    s.listen(port, '127.0.0.1', () => s.close(() => ok(true)))
   })
+}
+
+/** A free port of the bench's own, never one outside them. */
+async function freePort(): Promise<number> {
+  for (let p = PORT_BASE + 9; p >= PORT_BASE; p--) if (await portFree(p)) return p
+  throw new Error(`no free port among ${PORT_BASE}-${PORT_BASE + 9} (BENCH_PORT_BASE)`)
 }
 
 async function startProcess(port: number, dataDir: string, extra: string[] = [], testRun = true): Promise<ChildProcess> {
@@ -155,14 +166,19 @@ export async function loadFigures(): Promise<Record<string, string>> {
   }
 }
 
-const DOWNLOADERS = 30
+// The same figures before finished days' answers were compressed once (commit 376407e, this machine).
+const BEFORE = { ratio: '1.67×', cost: '10.9 ms, 43 KB each on the wire' }
+
+/** Downloads started per second, each of the longest range, whatever the answers before it do. */
+const DOWNLOAD_RATE = 20
+const DEVICES = 30
 const CLOUD_SECONDS = 6
 /** How far back the downloaded ranges end: the app asks for recent days. */
 const RECENT_DAYS = 14
 const DAY_MS = 24 * 60 * 60 * 1000
 const dayText = (t: number) => new Date(t).toISOString().slice(0, 10)
 
-/** A wristband for each downloader, bound in the stand-in's database before it starts. */
+/** A wristband for each device the load asks about, bound in the stand-in's database before it starts. */
 function bindDevices(dataDir: string, n: number): string[] {
   const store = new Store(join(dataDir, 'quelmora.db'))
   try {
@@ -189,24 +205,40 @@ async function reads(port: number, token: string, ms: number): Promise<number[]>
   return lat.sort((a, b) => a - b)
 }
 
+/** CPU time (user and system) a process has used, in ms; NaN where /proc cannot tell. */
+function cpuMs(pid: number | undefined): number {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8')
+    const f = stat.slice(stat.lastIndexOf(')') + 2).split(' ')
+    // utime and stime, in clock ticks of 10 ms.
+    return (Number(f[11]) + Number(f[12])) * 10
+  } catch {
+    return NaN
+  }
+}
+
 interface CloudRun {
   alone: number
   beside: number
-  downloads: number
+  started: number
   served: number
   bytes: number
+  /** The stand-in's CPU ms per served download, the plain reads' own share taken off. */
+  cpuPerDownload: number
+  /** Median time of a download, start to last byte. */
+  downloadMs: number
 }
 
 /**
- * One stand-in: p99 of a plain read alone, then beside 30 clients, each with its own wristband,
- * downloading heart-rate ranges of the longest length the cloud serves one after another without
- * pause (waiting as Retry-After says when refused), every one a different stretch of the last weeks.
+ * One stand-in with the cloud's rate limit lifted: p99 of a plain read alone, then beside
+ * DOWNLOAD_RATE downloads a second of heart-rate ranges of the longest length the cloud serves,
+ * every one a different stretch of the last weeks of one of DEVICES wristbands.
  */
-async function cloudRun(extra: string[]): Promise<CloudRun> {
+async function cloudRun(): Promise<CloudRun> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'q-bench-cloud-'))
-  const devices = bindDevices(dataDir, DOWNLOADERS)
-  const child = await startProcess(port, dataDir, extra, false)
+  const devices = bindDevices(dataDir, DEVICES)
+  const child = await startProcess(port, dataDir, ['--cloud-rate-limit', '1000000'], false)
   try {
     const signIn = `/user/systemLogin?account=${PATIENT.phone}&password=demo123&userType=3&remenber=1`
     const token = (JSON.parse((await call(port, 'POST', signIn)).body) as { token: string }).token
@@ -215,51 +247,63 @@ async function cloudRun(extra: string[]): Promise<CloudRun> {
     const probe = JSON.parse((await callPlain(port, sample)).body) as { ReturnCode: number; Data: unknown[] }
     if (probe.ReturnCode !== 0 || probe.Data.length < MAX_RANGE_DAYS * 1000) throw new Error('the cloud did not serve the benchmark range')
     await reads(port, token, 500)
+    const cpu0 = cpuMs(child.pid)
     const alone = await reads(port, token, CLOUD_SECONDS * 1000)
-    const run = { downloads: 0, served: 0, bytes: 0 }
-    let busy = true
-    const downloader = async (i: number) => {
-      let k = 0
-      while (busy) {
-        const last = Date.now() - (1 + ((i * 7 + k++ * 3) % RECENT_DAYS)) * DAY_MS
+    const cpuAlone = cpuMs(child.pid) - cpu0
+    const run = { started: 0, served: 0, bytes: 0 }
+    const times: number[] = []
+    const pending: Promise<void>[] = []
+    const t0 = performance.now()
+    const cpu1 = cpuMs(child.pid)
+    const offered = (async () => {
+      for (let k = 0; k < DOWNLOAD_RATE * CLOUD_SECONDS; k++) {
+        const at = t0 + (k * 1000) / DOWNLOAD_RATE
+        const wait = at - performance.now()
+        if (wait > 0) await new Promise((w) => setTimeout(w, wait))
+        const i = k % devices.length
+        const last = Date.now() - (1 + ((i * 7 + Math.floor(k / devices.length) * 3) % RECENT_DAYS)) * DAY_MS
         const first = last - (MAX_RANGE_DAYS - 1) * DAY_MS
-        const q = `device_id=${devices[i % devices.length]}&start_date=${dayText(first)}&end_date=${dayText(last + DAY_MS)}`
-        const r = await download(port, `/cloud/ent/hpmservice/hr/history/download?${q}`)
-        run.downloads++
-        if (r.ok) {
-          run.served++
-          run.bytes += r.bytes
-        } else if (r.retryAfter) {
-          const until = performance.now() + r.retryAfter * 1000
-          while (busy && performance.now() < until) await new Promise((w) => setTimeout(w, 50))
-        }
+        const q = `device_id=${devices[i]}&start_date=${dayText(first)}&end_date=${dayText(last + DAY_MS)}`
+        const s = performance.now()
+        run.started++
+        pending.push(
+          download(port, `/cloud/ent/hpmservice/hr/history/download?${q}`).then(
+            (r) => {
+              times.push(performance.now() - s)
+              if (r.ok) {
+                run.served++
+                run.bytes += r.bytes
+              }
+            },
+            () => {},
+          ),
+        )
       }
-    }
-    const crowd = Array.from({ length: DOWNLOADERS }, (_, i) => downloader(i))
+    })()
     const beside = await reads(port, token, CLOUD_SECONDS * 1000)
-    busy = false
-    await Promise.all(crowd)
-    return { alone: pct(alone, 99), beside: pct(beside, 99), ...run }
+    await offered
+    await Promise.all(pending)
+    const cpuBeside = cpuMs(child.pid) - cpu1
+    const elapsed = performance.now() - t0
+    // The reads alone cost cpuAlone in CLOUD_SECONDS; what the window used beyond them is the downloads'.
+    const cpuPerDownload = (cpuBeside - cpuAlone * (elapsed / (CLOUD_SECONDS * 1000))) / Math.max(1, run.served)
+    times.sort((a, b) => a - b)
+    return { alone: pct(alone, 99), beside: pct(beside, 99), ...run, cpuPerDownload, downloadMs: pct(times, 50) }
   } finally {
     await stopProcess(child)
     rmSync(dataDir, { recursive: true, force: true })
   }
 }
 
-/** The cloud-load ratio as `npm start` runs (the cloud's rate limit on), and with the limit lifted to show the cost of each download. */
+/** The cloud-load figures: the cost of each download under a fixed offered load, and what a plain read feels of it. */
 export async function cloudLoadFigures(): Promise<Record<string, string>> {
-  const out: Record<string, string> = {}
-  const runs: [string, string[]][] = [
-    ['', []],
-    [' (rate limit lifted)', ['--cloud-rate-limit', '1000000']],
-  ]
-  for (const [label, extra] of runs) {
-    const r = await cloudRun(extra)
-    out[`cloud load${label}: plain read p99 alone / beside ${DOWNLOADERS} clients downloading ${MAX_RANGE_DAYS}-day heart-rate ranges`] = `${r.alone.toFixed(1)} ms / ${r.beside.toFixed(1)} ms`
-    out[`cloud load${label}: ratio (aim ≤ 2×)`] = `${(r.beside / r.alone).toFixed(2)}×`
-    out[`cloud load${label}: downloads`] = `${r.downloads} in ${CLOUD_SECONDS} s, ${r.served} served (${(r.bytes / Math.max(1, r.served) / 1024).toFixed(0)} KB each on the wire), the rest refused by the rate limit`
+  const r = await cloudRun()
+  const load = `${DOWNLOAD_RATE} downloads/s of ${MAX_RANGE_DAYS}-day heart-rate ranges (rate limit lifted)`
+  return {
+    [`cloud load: plain read p99 alone / beside ${load}`]: `${r.alone.toFixed(1)} ms / ${r.beside.toFixed(1)} ms, ${(r.beside / r.alone).toFixed(2)}× (aim ≤ 2×; before: ${BEFORE.ratio})`,
+    'cloud load: cost per download (stand-in CPU)': `${r.cpuPerDownload.toFixed(1)} ms, ${(r.bytes / Math.max(1, r.served) / 1024).toFixed(0)} KB each on the wire, median ${r.downloadMs.toFixed(0)} ms start to last byte (before: ${BEFORE.cost})`,
+    'cloud load: downloads': `${r.started} started in ${CLOUD_SECONDS} s, ${r.served} served`,
   }
-  return out
 }
 
 const GROWN_CHATS = 200_000
@@ -394,15 +438,17 @@ export async function grownStoreFigures(print: (k: string, v: string) => void = 
 
 const printNow = (k: string, v: string) => console.log(`  backend: ${k}: ${v}`)
 
-export default async function bench(): Promise<Record<string, string>> {
+export default async function bench(ctx?: Pick<BenchContext, 'figure'>): Promise<Record<string, string>> {
+  // Under the bench, its own printer (which then leaves them out of its closing list of this area).
+  const print = ctx ? (k: string, v: string) => ctx.figure(k, v) : printNow
   try {
     const figures: Record<string, string> = {}
     for (const run of [loadFigures, cloudLoadFigures]) {
       const got = await run()
-      for (const [k, v] of Object.entries(got)) printNow(k, v)
+      for (const [k, v] of Object.entries(got)) print(k, v)
       Object.assign(figures, got)
     }
-    return { ...figures, ...(await grownStoreFigures(printNow)) }
+    return { ...figures, ...(await grownStoreFigures(print)) }
   } finally {
     agent.destroy()
   }

@@ -54,7 +54,7 @@ async function fill(url: string, tk: string, from: string, to: string, total: nu
 }
 
 async function openDoctor(browser: Browser, url: string): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
   const page = await ctx.newPage()
   await page.addInitScript('window.__name = (f) => f')
   const login = await token(url, '13800000004')

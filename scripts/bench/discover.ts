@@ -12,6 +12,10 @@ export default async function discover(ctx: BenchContext): Promise<Record<string
   const browser = await ctx.launch()
   const standIn = await ctx.startStandIn()
   const figures: Record<string, string | number> = {}
+  const put = (k: string, v: string | number) => {
+    figures[k] = v
+    ctx.figure(k, v)
+  }
   try {
     for (const network of ctx.networks) {
       // A guest: nothing stored, the entry page as it opens.
@@ -21,14 +25,14 @@ export default async function discover(ctx: BenchContext): Promise<Record<string
         () => coldStart(browser, ctx.baselineUrl + '/', { ready: emptyContent, network }),
       )
       const was = ctx.today[`guest ${network}`]
-      figures[`guest cold start to the first articles, ${ctx.networkName[network]}`] =
-        `${(r.app.content / 1000).toFixed(2)} s against ${(r.reference.content / 1000).toFixed(2)} s, ${ratio(r.app.content, r.reference.content)} (aim ≤ 1.5×${was ? `; before: ${was}` : ''})`
+      put(`guest cold start to the first articles, ${ctx.networkName[network]}`,
+        `${(r.app.content / 1000).toFixed(2)} s against ${(r.reference.content / 1000).toFixed(2)} s, ${ratio(r.app.content, r.reference.content)} (aim ≤ 1.5×${was ? `; before: ${was}` : ''})`)
       if (network === 'loopback') {
-        figures['before the first articles'] = `${r.app.requests} requests, ${(r.app.transferred / 1024).toFixed(1)} KB transferred, ${(r.app.decoded / 1024).toFixed(1)} KB decoded`
-        figures['first screen JS'] = describeFiles(r.app.js, ctx.dirs.app)
-        figures['first screen CSS'] = describeFiles(r.app.css, ctx.dirs.app)
-        figures['empty page JS'] = describeFiles(r.reference.js, ctx.dirs.baseline)
-        figures['empty page CSS'] = describeFiles(r.reference.css, ctx.dirs.baseline)
+        put('before the first articles', `${r.app.requests} requests, ${(r.app.transferred / 1024).toFixed(1)} KB transferred, ${(r.app.decoded / 1024).toFixed(1)} KB decoded`)
+        put('first screen JS', describeFiles(r.app.js, ctx.dirs.app))
+        put('first screen CSS', describeFiles(r.app.css, ctx.dirs.app))
+        put('empty page JS', describeFiles(r.reference.js, ctx.dirs.baseline))
+        put('empty page CSS', describeFiles(r.reference.css, ctx.dirs.baseline))
       }
     }
   } finally {

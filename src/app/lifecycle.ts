@@ -4,6 +4,7 @@ import { getStorageSync, setStorageSync } from '../platform/storage'
 import { switchTab } from '../platform/router'
 import { hideTabBar, applyFontSize } from '../platform/window'
 import { preloadFeedback } from '../platform/ui'
+import { afterNumbers } from '../boot/numbersFirst'
 import { setLocale } from '../locale'
 import { getinfo } from '../api/getinfo'
 import { getSystemInfoSync } from '../platform/system'
@@ -43,7 +44,8 @@ export function onAppLaunch(stayOnRestoredPage = false): void {
   if (home) void switchTab(home)
   hideTabBar()
   // Messages must still show when the network goes away later (the notice that says so above all).
-  preloadFeedback()
+  // (After a cold start's numbers: their requests go first.)
+  afterNumbers(preloadFeedback)
 }
 
 /**

@@ -11,7 +11,8 @@ const DEFAULT_HOSTS: Record<CloudService, string> = {
   CGOSERVICE_HOST: 'https://cgo.healthcloud.example',
 }
 
-export function cloudHosts(env: Record<string, string | undefined> = import.meta.env): Record<CloudService, string> {
+// Outside a Vite build (the build's own plugins) there are no settings: the defaults stand.
+export function cloudHosts(env: Record<string, string | undefined> = import.meta.env ?? {}): Record<CloudService, string> {
   const out = {} as Record<CloudService, string>
   for (const k of Object.keys(DEFAULT_HOSTS) as CloudService[]) {
     const v = env['VITE_' + k]?.trim()

@@ -125,7 +125,6 @@ export function reduceParkinson(s: SummaryData, res: unknown): void {
  * with that request's error, so no half-filled record ever reaches the tiles.
  */
 export async function getAllSummaryData(deviceId: string, day: string): Promise<SummaryData> {
-  const s = emptySummary()
   const d1 = nextDay(day)
   const device_id = deviceId
   const steps = await get(URLS.sportHourlyDataUrl, { device_id, record_date: day })
@@ -134,6 +133,12 @@ export async function getAllSummaryData(deviceId: string, day: string): Promise<
   const bp = await get(URLS.thirdBpDownUrl, { device_id, start_date: day, end_date: day })
   const spo2 = await get(URLS.wristSpo2DataUrl, { device_id, record_date: day })
   const pk = await get(URLS.parkingsonURL, { device_id, start_time: day, end_time: d1 })
+  return summaryOf([steps, hr, sleep, bp, spo2, pk])
+}
+
+/** The record of the six answers, in the order they are asked for. */
+export function summaryOf([steps, hr, sleep, bp, spo2, pk]: unknown[]): SummaryData {
+  const s = emptySummary()
   reduceSteps(s, steps)
   reduceHr(s, hr)
   reduceSleep(s, sleep)

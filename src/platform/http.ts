@@ -109,9 +109,40 @@ function shareKey(options: RequestOptions): string | null {
   return JSON.stringify([options.url, token, options.dataType ?? 'json'])
 }
 
+// Answers asked for ahead of the page that reads them (a tap sends the next page's requests while
+// its code loads and mounts), kept a moment for that page's same request, which takes one once.
+export const AHEAD_KEEP_MS = 5000
+const ahead = new Map<string, { answer: Promise<HttpResponse>; until: number }>()
+
+/**
+ * Sends a GET now for a page about to open; that page's identical request (same URL and token)
+ * within AHEAD_KEEP_MS takes its answer instead of going out again. Resolves with a copy of the
+ * answer, or null when none came.
+ */
+export function requestAhead(options: RequestOptions): Promise<HttpResponse | null> {
+  const key = shareKey(options)
+  if (key === null) return Promise.resolve(null)
+  const answer = sendShared(options)
+  const entry = { answer, until: Date.now() + AHEAD_KEEP_MS }
+  ahead.set(key, entry)
+  return answer.then(
+    (res) => ({ statusCode: res.statusCode, data: structuredClone(res.data), header: { ...res.header } }),
+    () => {
+      // A request without an answer is asked afresh.
+      if (ahead.get(key) === entry) ahead.delete(key)
+      return null
+    },
+  )
+}
+
 function sendShared(options: RequestOptions): Promise<HttpResponse> {
   const key = shareKey(options)
   if (key === null) return send(options)
+  const early = ahead.get(key)
+  if (early) {
+    ahead.delete(key)
+    if (Date.now() <= early.until) return early.answer
+  }
   let shared = inFlight.get(key)
   if (!shared) {
     const entry: Shared = { answer: Promise.resolve() as unknown as Promise<HttpResponse>, callers: 0, handedOut: 0 }

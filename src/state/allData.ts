@@ -2,6 +2,7 @@
 // userType belong to the session (session.ts), which alone changes them.
 import { reactive } from 'vue'
 import { USER_TYPE } from './userTypes'
+import { backendBaseUrl } from './backendBase'
 
 export interface AllData {
   language: string
@@ -12,13 +13,7 @@ export interface AllData {
   apiHttp: string
 }
 
-/** Base URL of the backend: a whole URL from the build, else https:// + the backend host. */
-export function backendBaseUrl(env: Record<string, string | undefined> = import.meta.env): string {
-  const base = env.VITE_API_BASE?.trim()
-  if (base) return base.replace(/\/$/, '')
-  const host = env.VITE_BACKEND_HOST?.trim() || 'api.quelmora.example'
-  return 'https://' + host + '/medical-api/service'
-}
+export { backendBaseUrl }
 
 export const allData = reactive<AllData>({
   language: 'zh-cn',

@@ -15,21 +15,28 @@ const text = (page: Page, sel: string) => topPage(page).locator(sel).allTextCont
 const boxes = (page: Page) => Promise.all(['avg', 'min', 'max'].map((k) => topPage(page).locator(`[data-stat="${k}"]`).textContent()))
 const stats = (v: number[]) => [round(v.reduce((a, b) => a + b, 0) / v.length), round(Math.min(...v)), round(Math.max(...v))].map(String)
 
-/** What each card shows for a day of the stand-in, as a person reads it. */
-const CARDS: { tile: string; read: (page: Page) => Promise<unknown>; expected: (d: string) => unknown }[] = [
+const LOOKUP = '/equipment/getBindBracelet'
+/**
+ * What each card shows for a day of the stand-in, as a person reads it, and the requests it
+ * sends for it (the tap sends them ahead; the card takes those answers, none is asked twice).
+ */
+const CARDS: { tile: string; read: (page: Page) => Promise<unknown>; expected: (d: string) => unknown; sends: string[] }[] = [
   {
     tile: '震颤',
+    sends: [LOOKUP, '/parkingson/acc/download'],
     read: boxes,
     // The request runs to the next day, which it does not include.
     expected: (d) => stats(day(d).parkinson.map((e) => e.tremor_score)),
   },
   {
     tile: '运动障碍',
+    sends: [LOOKUP, '/parkingson/acc/download'],
     read: boxes,
     expected: (d) => stats(day(d).parkinson.map((e) => e.activity_score)),
   },
   {
     tile: '血氧',
+    sends: [LOOKUP, '/continuous/spo2/download'],
     read: async (page) => [await boxes(page), (await text(page, '.reading')).length],
     expected: (d) => {
       const v = day(d).spo2.map((r) => Number(r.spo2.split(',')[0]))
@@ -38,11 +45,13 @@ const CARDS: { tile: string; read: (page: Page) => Promise<unknown>; expected: (
   },
   {
     tile: '血压',
+    sends: ['/thirdparty/bp/download/range'],
     read: (page) => text(page, '.reading__value'),
     expected: (d) => day(d).bp.map((r) => `${r.sbp}/${r.dbp}mmHg`),
   },
   {
     tile: '活动量',
+    sends: ['/sport/detail/download', '/sport/hourly/download'],
     read: (page) => Promise.all(['steps', 'distance', 'calories'].map((k) => topPage(page).locator(`[data-stat="${k}"]`).textContent())),
     expected: (d) => {
       const s = day(d).segments
@@ -52,6 +61,7 @@ const CARDS: { tile: string; read: (page: Page) => Promise<unknown>; expected: (
   },
   {
     tile: '睡眠',
+    sends: ['/sleep/history/download/v2'],
     read: async (page) => [await topPage(page).locator('[data-stat="score"]').textContent(), await topPage(page).locator('[data-row="睡眠时长"] .sleep-row__time').textContent()],
     expected: (d) => {
       const s = day(d).sleep!
@@ -66,9 +76,13 @@ for (const card of CARDS) {
     await setStandIn(page, { cloudNow: `${TODAY} 21:00:00` })
     await startApp(page, { phone: '13800000003' })
     await expect.poll(() => currentRoute(page)).toBe('/pages/index/index')
+    await expect(topPage(page).locator('[data-tile="心率"] .tile__val')).not.toHaveText(/^--/)
+    const sent: string[] = []
+    page.on('request', (r) => void sent.push(new URL(r.url()).pathname))
     await topPage(page).locator(`[data-tile="${card.tile}"]`).click()
     await expect.poll(() => currentRoute(page)).toBe('/pages/index/echart')
     await expect.poll(() => card.read(page)).toEqual(card.expected(TODAY))
+    for (const part of card.sends) expect(sent.filter((p) => p.endsWith(part)), part).toHaveLength(1)
     await expect(topPage(page).locator('.card-chart')).not.toHaveAttribute('data-drawn', '0')
     await expect(topPage(page).locator('.card-chart')).not.toContainText('暂无数据')
 

@@ -9,6 +9,7 @@ import { allCloudPaths } from '../../src/cloud/paths'
 import { SERVICE_PREFIX } from '../../demo-backend/routes/cloud'
 import { cloudHosts } from '../../src/cloud/hosts'
 import { readFileSync } from 'node:fs'
+import { constants, deflateRawSync, gunzipSync } from 'node:zlib'
 
 // The shared setup clears the browser storage after each test; the stand-in has none.
 vi.stubGlobal('localStorage', { clear: () => {} })
@@ -151,5 +152,45 @@ describe('stand-in clouds and wristband endpoints', () => {
     const newcomer = store.userByPhone('13800000013')!.id
     expect(await api('GET', `/consult/getFinallyPatientConsultList?uid=${newcomer}`)).toMatchObject({ code: 0, data: { id: '' } })
     expect(await api('GET', `/doctor/getDoctorByPatientId?uid=${newcomer}`)).toMatchObject({ code: 0, data: null })
+  })
+})
+
+describe('stand-in clouds, compressed answers', () => {
+  let cloud: FastifyInstance
+  beforeAll(async () => {
+    const store = new Store(null)
+    store.setSetting('cloudNow', `${DAY} 12:00:00`)
+    // The same answers asked again and again: no rate limit in the way.
+    cloud = await buildServer({ store, uploadDir: '/tmp/quelmora-health-uploads', testMode: true, cloudRateLimitMax: 1_000_000 })
+  })
+  afterAll(() => cloud.close())
+
+  it('answers a finished day compressed from kept per-day pieces: the same JSON as uncompressed, a range joining each day\'s piece', async () => {
+    const hr = (first: string, last: string) => `/cloud/ent/hpmservice/hr/history/download?device_id=${IMEI}&start_date=${first}&end_date=${last}`
+    const urls = [
+      hr('2026-06-12', '2026-06-15'),
+      hr('2026-06-13', '2026-06-14'),
+      `/cloud/ent/hpmservice/health/continuous/spo2/download?device_id=${IMEI}&record_date=2026-06-14`,
+      `/cloud/ent/hpmservice/sport/detail/download?device_id=${IMEI}&record_date=2026-06-14`,
+      `/cloud/ent/hpmservice/sleep/history/download/v2?device_id=${IMEI}&start_date=2026-06-08&end_date=2026-06-14`,
+      `/cloud/ent/hpmservice/health/parkingson/acc/download?device_id=${IMEI}&start_time=2026-06-13&end_time=2026-06-15`,
+    ]
+    for (const url of urls) {
+      const plain = await cloud.inject({ url })
+      for (const round of [1, 2]) {
+        const zipped = await cloud.inject({ url, headers: { 'accept-encoding': 'gzip, deflate, br' } })
+        expect(zipped.headers['content-encoding'], `${url} (${round})`).toBe('gzip')
+        expect(JSON.parse(gunzipSync(zipped.rawPayload).toString('utf8')), url).toEqual(plain.json())
+      }
+    }
+    // The three days' readings, each its own piece of the stream.
+    const range = (await cloud.inject({ url: urls[0], headers: { 'accept-encoding': 'gzip' } })).rawPayload
+    const hrs = ['2026-06-12', '2026-06-13', '2026-06-14'].map((d) => daySeries(IMEI, d, at(DAY, '12:00')).hr)
+    expect(JSON.parse(gunzipSync(range).toString('utf8')).Data).toEqual(hrs.flat())
+    for (const list of hrs) expect(range.includes(deflateRawSync(Buffer.from(JSON.stringify(list).slice(1, -1)), { finishFlush: constants.Z_SYNC_FLUSH }))).toBe(true)
+    // Without gzip accepted the answer goes out plain, and today's (still growing) as before.
+    expect((await cloud.inject({ url: urls[0], headers: { 'accept-encoding': 'gzip;q=0' } })).headers['content-encoding']).toBeUndefined()
+    const today = await cloud.inject({ url: hr(DAY, '2026-06-16'), headers: { 'accept-encoding': 'gzip' } })
+    expect(JSON.parse(gunzipSync(today.rawPayload).toString('utf8'))).toEqual((await cloud.inject({ url: hr(DAY, '2026-06-16') })).json())
   })
 })

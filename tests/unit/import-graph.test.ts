@@ -1,6 +1,6 @@
 // @vitest-environment node
 // The folders of src/ import each other only down the layers: platform → state → utils → api →
-// cloud → composables → components → pages → app → the entry. No folder reaches a folder above
+// cloud → boot → composables → components → pages → app → the entry. No folder reaches a folder above
 // it, no two folders need each other, and no page area imports another area.
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
@@ -18,6 +18,8 @@ const RANK: Record<string, number> = {
   utils: 2,
   api: 3,
   cloud: 4,
+  // The boot step's hand-off reads the request layer and the summary; the home and the tab bar read it.
+  boot: 4.5,
   composables: 5,
   components: 6,
   pages: 7,

@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse, delay } from 'msw'
 import { setupServer } from 'msw/node'
-import { request } from '../../src/platform/http'
+import { AHEAD_KEEP_MS, request, requestAhead } from '../../src/platform/http'
 
 const BASE = 'http://backend.test'
 let hits: { url: string; token: string | null }[] = []
@@ -76,5 +76,45 @@ describe('identical GETs in flight', () => {
     const [, res] = await get(`${BASE}/slow`)
     expect(hits).toHaveLength(2)
     expect(res?.statusCode).toBe(200)
+  })
+})
+
+describe('GETs sent ahead', () => {
+  it('answer the same request once, finished or not, and the sender gets a copy of its own', async () => {
+    const early = await requestAhead({ url: `${BASE}/slow?a=1`, header: { Token: 't1' } })
+    const [, res] = await get(`${BASE}/slow?a=1`)
+    expect(hits).toHaveLength(1)
+    expect(res?.data).toEqual(early?.data)
+    expect(res?.data).not.toBe(early?.data)
+    // Taken once: the next one goes out.
+    await get(`${BASE}/slow?a=1`)
+    expect(hits).toHaveLength(2)
+    // Still in flight when asked for.
+    void requestAhead({ url: `${BASE}/slow?a=2`, header: { Token: 't1' } })
+    await get(`${BASE}/slow?a=2`)
+    expect(hits).toHaveLength(3)
+  })
+
+  it('are not taken by another sign-in, once they are old, or when they got no answer', async () => {
+    await requestAhead({ url: `${BASE}/slow?b=1`, header: { Token: 't1' } })
+    await get(`${BASE}/slow?b=1`, 't2')
+    expect(hits).toHaveLength(2)
+
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      await requestAhead({ url: `${BASE}/slow?b=2`, header: { Token: 't1' } })
+      vi.setSystemTime(Date.now() + AHEAD_KEEP_MS + 1)
+      await get(`${BASE}/slow?b=2`)
+      expect(hits).toHaveLength(4)
+    } finally {
+      vi.useRealTimers()
+    }
+
+    failNext = true
+    expect(await requestAhead({ url: `${BASE}/slow?b=3`, header: { Token: 't1' } })).toBeNull()
+    failNext = false
+    const [err] = await get(`${BASE}/slow?b=3`)
+    expect(err).toBeNull()
+    expect(hits).toHaveLength(6)
   })
 })
