@@ -1,13 +1,14 @@
 // The one gate of the stand-in: resolves the signed-in user of a request's "Token" once, answers
 // "-101" where the route needs a sign-in, and asks policy.ts whether the caller may call the route,
-// touch the data of each person the route names and act in the project it names. Routes declare
+// touch the data of each person the route names, act in the project it names and has the relation
+// the route needs with the person it names (chat, rate, review). Routes declare
 // all of it in their registration (`route({ caller, subject })`, util.ts); a handler reads the user
 // with `signedIn(req)` and the ids the gate checked with `checkedId` / `checkedIds`.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Store } from './store'
 import type { UserRow } from './types'
-import { DEFAULT_HOLDING, DENIED_MSG, mayAccessUser, mayCall, mayInProject } from './policy'
-import { EXPIRED, fail, isProjectRule, trimmed, type FieldRule, type ProjectRule, type RouteAccess, type SubjectRule } from './util'
+import { DEFAULT_HOLDING, DENIED_MSG, mayAccessUser, mayCall, mayInProject, relationWith } from './policy'
+import { EXPIRED, fail, isProjectRule, isRelationRule, trimmed, type AccessRule, type FieldRule, type ProjectRule, type RelationRule, type RouteAccess, type SubjectRule } from './util'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -99,6 +100,22 @@ function checkProject(store: Store, req: FastifyRequest, user: UserRow | null, r
   return null
 }
 
+function checkRelation(store: Store, req: FastifyRequest, user: UserRow | null, rule: RelationRule): Refusal | null {
+  if (!user) return EXPIRED
+  const id = fieldValue(req, rule.in, rule.field)
+  const openedBy = rule.openedBy === undefined ? '' : fieldValue(req, rule.in, rule.openedBy)
+  // Naming nobody is not refused here: the handler answers that the person is not there.
+  if (relationWith(store, user, rule.relation, id, openedBy) === false) return fail(rule.denied ?? DENIED_MSG)
+  req.checked = { ...req.checked, [rule.field]: [id], ...(rule.openedBy === undefined ? {} : { [rule.openedBy]: [openedBy] }) }
+  return null
+}
+
+function checkRule(store: Store, req: FastifyRequest, user: UserRow | null, rule: AccessRule): Refusal | null {
+  if (isProjectRule(rule)) return checkProject(store, req, user, rule)
+  if (isRelationRule(rule)) return checkRelation(store, req, user, rule)
+  return checkSubject(store, req, user, rule)
+}
+
 export function registerGate(app: FastifyInstance, store: Store): void {
   const routes: DeclaredRoute[] = []
   declared.set(app, routes)
@@ -119,7 +136,7 @@ export function registerGate(app: FastifyInstance, store: Store): void {
     if (!user && access.caller !== 'guest') return reply.send(EXPIRED)
     if (!mayCall(access.caller, user)) return reply.send(fail(access.callerDenied ?? DENIED_MSG))
     for (const rule of access.rules) {
-      const refusal = isProjectRule(rule) ? checkProject(store, req, user, rule) : checkSubject(store, req, user, rule)
+      const refusal = checkRule(store, req, user, rule)
       if (refusal) return reply.send(refusal)
     }
   })

@@ -9,6 +9,7 @@
 //   teams:            id, principalId (else doctorId, the creator)                  — research projects
 //   teamMembers:      teamId, doctorId, role                                        — doctors of a project and their role
 //   teamPatients:     teamId, doctorId (who opened it), patientUid                  — the project's patients
+//   doctors:          id, uid                                                       — a doctor's profile, naming their account
 // Rules, by what of the person a route touches:
 //   own:       the person themself only (account, chat, messages, favourites, orders, history …)
 //   records:   a patient's profile, wristband and attending doctor: the patient; their guardian reads;
@@ -16,6 +17,10 @@
 //              opened to reads
 //   profile:   as records, and a doctor the patient has asked to be theirs reads it until answering
 //   followUps: as records, and the guardian writes them too (the guardian keeps the patient's visits)
+// Relations between the caller and the person a route names (RELATIONS):
+//   chat:            doctors write to doctors, a patient and their attending doctor to each other
+//   attendingDoctor: the doctor agreed to be the caller's (a patient rates only such a doctor)
+//   projectPatient:  the member opened the patient to a project where the caller reviews scales
 // Doctor profiles are public in their public fields only; an institution sees its own.
 // Another person's row reaches a caller only through one of the views at the bottom (one per
 // kind of person and page): the fields those pages show, and no phone, ID, certificate or IMEI
@@ -196,6 +201,56 @@ export function mayChat(store: Store, a: UserRow, b: UserRow): boolean {
   if (isType(a, 'doctor')) return isAttendingDoctor(store, a.id, b.id)
   if (isType(b, 'doctor')) return isAttendingDoctor(store, b.id, a.id)
   return false
+}
+
+/** A relation the caller needs with the person a route names (a relation rule, util.ts). */
+export type Relation = 'chat' | 'attendingDoctor' | 'projectPatient'
+
+interface RelationCheck {
+  /** The account of the person an id names, or undefined where it names nobody. */
+  person: (store: Store, id: string) => string | undefined
+  holds: (store: Store, caller: UserRow, uid: string, openedBy: string) => boolean
+}
+
+const RELATIONS: Record<Relation, RelationCheck> = {
+  // Who may write to whom (mayChat).
+  chat: {
+    person: (store, id) => store.userById(id)?.id,
+    holds: (store, caller, uid) => {
+      const peer = store.userById(uid)
+      return !!peer && mayChat(store, caller, peer)
+    },
+  },
+  // A patient rates a doctor who agreed to be theirs; the doctor is named by profile or account id.
+  attendingDoctor: {
+    person: (store, id) => {
+      const doctor = id ? store.collection<Link>('doctors').first([{ id }, { uid: id }]) : undefined
+      return doctor ? String(doctor.uid || doctor.id) : undefined
+    },
+    holds: (store, caller, uid) => isAttendingDoctor(store, uid, caller.id),
+  },
+  // A principal reviews the scales of a patient the member opened to a project the principal reviews.
+  // An id that names nobody names no open patient either.
+  projectPatient: {
+    person: (_store, id) => id,
+    holds: (store, caller, uid, openedBy) =>
+      !!uid && !!openedBy &&
+      store
+        .collection<Link>('teamPatients')
+        .match({ patientUid: uid, doctorId: openedBy })
+        .some((p) => mayInProject(store, String(p.teamId), caller.id, 'reviews')),
+  },
+}
+
+/**
+ * Has the caller the relation with the person `id` names ('projectPatient' through the member
+ * `openedBy`)? 'nobody' where the id names nobody: the route then touches nobody's data.
+ */
+export function relationWith(store: Store, caller: UserRow, relation: Relation, id: string, openedBy = ''): boolean | 'nobody' {
+  const check = RELATIONS[relation]
+  const uid = check.person(store, id)
+  if (uid === undefined) return 'nobody'
+  return check.holds(store, caller, uid, openedBy)
 }
 
 /** A conversation, its read state and its list row belong to its two people only. */

@@ -2,7 +2,7 @@
 import type { FastifyRequest, RouteShorthandOptions } from 'fastify'
 import type { Store } from './store'
 import type { UserRow } from './types'
-import type { Access, Caller, Holding, ProjectRight } from './policy'
+import type { Access, Caller, Holding, ProjectRight, Relation } from './policy'
 
 export const ok = (data: unknown = null, extra: Record<string, unknown> = {}) => ({ code: 0, data, msg: 'success', ...extra })
 export const fail = (msg: string, code: number | string = 1) => ({ code, data: null, msg })
@@ -127,6 +127,8 @@ export interface FieldRule extends RuleBase {
   /** A blank or missing field means the caller (else a blank names nobody and is refused). */
   blankIsCaller?: boolean
   of?: never
+  project?: never
+  relation?: never
 }
 
 /**
@@ -137,6 +139,8 @@ export interface RowRule extends RuleBase {
   of: (req: FastifyRequest) => string | undefined | readonly (string | undefined)[]
   missing?: string
   field?: never
+  project?: never
+  relation?: never
 }
 
 /** Whose data a route touches. */
@@ -153,11 +157,37 @@ export interface ProjectRule {
   right: ProjectRight
   unlessCaller?: string
   denied?: string
+  field?: never
+  of?: never
+  relation?: never
 }
 
-export type AccessRule = SubjectRule | ProjectRule
+interface RelationBase {
+  /** The field naming the other person (a user id; for 'attendingDoctor' a doctor's profile or user id). */
+  field: string
+  in?: 'query' | 'body'
+  /** The refusal's msg (default DENIED_MSG). */
+  denied?: string
+  access?: never
+  of?: never
+  project?: never
+}
+
+/**
+ * A relation the caller needs with the person a field names (policy.ts, `RELATIONS`): who may
+ * write to whom, rate whom, review whose scales. A field naming nobody passes: nobody's data is
+ * touched, and the handler answers that the person is not there. 'projectPatient' goes through
+ * the member who opened the patient to the project, named by `openedBy`.
+ */
+export type RelationRule =
+  | (RelationBase & { relation: Exclude<Relation, 'projectPatient'>; openedBy?: never })
+  | (RelationBase & { relation: 'projectPatient'; openedBy: string })
+
+/** One rule of a route: a person (field or row), a project, or a relation with a person. */
+export type AccessRule = SubjectRule | ProjectRule | RelationRule
 
 export const isProjectRule = (r: AccessRule): r is ProjectRule => 'project' in r
+export const isRelationRule = (r: AccessRule): r is RelationRule => 'relation' in r
 
 /** A route's schema and access: what it takes, who may call it and whose data it touches. */
 export interface RouteSchema {

@@ -6,7 +6,7 @@ import type { Store } from '../store'
 import type { UserRow } from '../types'
 import { chatPeerCard, isType, mayChat } from '../policy'
 import { body, fail, now, ok, paged, pageOf, query, route, S } from '../util'
-import { signedIn } from '../gate'
+import { checkedId, signedIn } from '../gate'
 
 /** A row of 'chats': one message from fromUid to toUid; isRead is the receiver's read state. */
 export interface ChatRow {
@@ -168,14 +168,16 @@ const register: RouteModule = async (app, { store }) => {
     route({
       body: { uid: S.id, ruid: S.id, content: { type: 'string', minLength: 1, maxLength: MAX_CONTENT_LENGTH }, clientKey: CLIENT_KEY },
       bodyRequired: ['uid', 'ruid', 'content'],
-      subject: { field: 'uid', in: 'body', access: 'write' },
+      subject: [
+        { field: 'uid', in: 'body', access: 'write' },
+        { field: 'ruid', in: 'body', relation: 'chat', denied: '您与对方暂未建立医患关系，无法发送消息' },
+      ],
     }),
     async (req) => {
       const user = signedIn(req)
       const b = body(req)
-      const peer = store.userById(b.ruid)
+      const peer = store.userById(checkedId(req, 'ruid'))
       if (!peer) return fail('对方不存在')
-      if (!mayChat(store, user, peer)) return fail('您与对方暂未建立医患关系，无法发送消息')
       if (!String(b.content).trim()) return fail('消息内容不能为空')
       // A key the sender used before: that send was stored (its answer may have been lost).
       const key = b.clientKey ? String(b.clientKey) : ''

@@ -5,7 +5,7 @@ import type { Store } from '../store'
 import type { UserRow } from '../types'
 import { doctorAsSeenBy, isAttendingDoctor } from '../policy'
 import { countsAsView, fail, now, ok, paged, query, route, S, text, type SubjectRule } from '../util'
-import { signedIn } from '../gate'
+import { checkedId, signedIn } from '../gate'
 import { KEYWORD_MAX, recordSearch } from './search'
 
 export interface DoctorRow {
@@ -198,14 +198,17 @@ const register: RouteModule = async (app, { store }) => {
 
   app.post(
     '/doctor/userRating',
-    route({ query: { score: { type: 'string', pattern: '^[1-5]$' }, doctorId: idSchema, uid: uidSchema }, required: ['score', 'doctorId', 'uid'], subject: viewerOwn('write') }),
+    route({
+      query: { score: { type: 'string', pattern: '^[1-5]$' }, doctorId: idSchema, uid: uidSchema },
+      required: ['score', 'doctorId', 'uid'],
+      subject: [viewerOwn('write'), { field: 'doctorId', relation: 'attendingDoctor', denied: '医生同意绑定后才能评分' }],
+    }),
     async (req) => {
       const me = signedIn(req)
       const q = query(req)
-      const d = doctorOf(store, q.doctorId)
+      const d = doctorOf(store, checkedId(req, 'doctorId'))
       if (!d) return fail('该医生不存在')
       const doctorId = d.uid || d.id
-      if (!isAttendingDoctor(store, doctorId, me.id)) return fail('医生同意绑定后才能评分')
       const held = ratings(store).first({ uid: me.id, doctorId })
       if (held) ratings(store).update(held.id, { score: Number(q.score), createTime: now() })
       else ratings(store).insert({ uid: me.id, doctorId, score: Number(q.score), createTime: now() })

@@ -4,8 +4,8 @@
 import type { RouteModule } from './index'
 import type { Store } from '../store'
 import { doctorNameCard, mayInProject, projectRoleOf } from '../policy'
-import { fail, newestFirst, now, ok, paged, query, route, S, text } from '../util'
-import { signedIn } from '../gate'
+import { newestFirst, now, ok, paged, query, route, S, text } from '../util'
+import { checkedId, signedIn } from '../gate'
 
 type Row = { id: string } & Record<string, any>
 
@@ -64,23 +64,26 @@ const register: RouteModule = async (app, { store }) => {
       query: { did: S.id, uid: S.id, receive: S.id, agree: { type: 'integer', enum: [1, 2] }, content: S.text(500) },
       required: ['did', 'uid', 'receive', 'agree'],
       caller: ['doctor'],
-      subject: { field: 'did', access: 'write' },
+      subject: [
+        { field: 'did', access: 'write' },
+        { field: 'uid', relation: 'projectPatient', openedBy: 'receive', denied: '该患者不是您项目中的开放患者' },
+      ],
     }),
     async (req) => {
       const me = signedIn(req)
       const q = query(req)
-      // Only the principal of a project the member opened the patient to may review.
+      const [patientUid, receive] = [checkedId(req, 'uid'), checkedId(req, 'receive')]
+      // The member's rows for the patient in the projects the caller reviews (the gate found one at least).
       const open = store.collection<Row>('teamPatients')
       const rows = open
-        .match({ patientUid: text(q.uid), doctorId: text(q.receive) })
+        .match({ patientUid, doctorId: receive })
         .filter((p) => mayInProject(store, text(p.teamId), me.id, 'reviews'))
-      if (!rows.length) return fail('该患者不是您项目中的开放患者')
       const agree = Number(q.agree)
       for (const r of rows) open.update(r.id, { state: agree })
-      const patient = store.collection<Row>('patients').where('uid', text(q.uid))[0]
-      const patientName = text(patient?.realname || patient?.name || store.userById(text(q.uid))?.username)
+      const patient = store.collection<Row>('patients').where('uid', patientUid)[0]
+      const patientName = text(patient?.realname || patient?.name || store.userById(patientUid)?.username)
       store.collection<Row>('systemMessages').insert({
-        receiveUid: text(q.receive),
+        receiveUid: receive,
         uid: me.id,
         type: 6,
         title: '量表审核',

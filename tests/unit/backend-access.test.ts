@@ -18,7 +18,7 @@ import { SEEDED_DOCTOR_IDS } from '../../demo-backend/seeds/doctors'
 import { mayAccessUser } from '../../demo-backend/policy'
 import { PRINCIPAL_TEAM, teamDoctorId, teamPatientId } from '../../demo-backend/seeds/teams'
 import { workbenchPatientId } from '../../demo-backend/seeds/workbench'
-import { route, S, VIEW_WINDOW_MS, type RouteSchema } from '../../demo-backend/util'
+import { route, S, VIEW_WINDOW_MS, type AccessRule, type RouteSchema } from '../../demo-backend/util'
 
 const store = new Store(null)
 let app: FastifyInstance
@@ -51,6 +51,20 @@ describe('the gate', () => {
     expect(routes.length).toBeGreaterThan(100)
     expect(() => route({} as RouteSchema)).toThrow(/subject/)
     expect(() => route({ subject: [] })).toThrow(/subject/)
+    // A rule is of one kind: a person, a row, a project or a relation.
+    const mixed: AccessRule[] = [
+      // @ts-expect-error a relation touches no records of its own
+      { field: 'uid', relation: 'chat', access: 'read' },
+      // @ts-expect-error a project rule names no person
+      { project: 'tid', right: 'member', field: 'uid', access: 'read' },
+      // @ts-expect-error a stored row is not a relation
+      { of: () => P, access: 'read', relation: 'chat' },
+      // @ts-expect-error the open patient needs the member who opened them
+      { field: 'uid', relation: 'projectPatient' },
+      // @ts-expect-error only the open patient goes through a member
+      { field: 'uid', relation: 'chat', openedBy: 'did' },
+    ]
+    expect(mixed).toHaveLength(5)
   })
 
   // One route per kind of rule, on a server of its own: what the gate answers before the handler.
@@ -69,7 +83,7 @@ describe('the gate', () => {
     return { server, ask, seen }
   }
 
-  it('refuses where a stored row names nobody, asks the policy about a project, and hands the handler the trimmed ids', async () => {
+  it('refuses where a stored row names nobody, asks the policy about a project and a relation, and hands the handler the trimmed ids', async () => {
     const { server, ask, seen } = await gated({
       row: { of: () => undefined, access: 'read', missing: '记录不存在' },
       someRows: { of: () => [P, undefined], access: 'read' },
@@ -77,9 +91,15 @@ describe('the gate', () => {
       exports: { project: 'tid', right: 'exports', denied: '只有项目负责人和管理员可以导出' },
       patients: { field: 'pids', list: true, access: 'read', holding: 'records' },
       self: { field: 'uid', access: 'write', blankIsCaller: true },
+      chat: { field: 'uid', relation: 'chat', denied: '暂不能发消息' },
+      rate: { field: 'uid', relation: 'attendingDoctor' },
+      review: { field: 'uid', relation: 'projectPatient', openedBy: 'did', denied: '不是开放患者' },
     })
     try {
       const [member, otherMember] = [teamDoctorId(3), teamDoctorId(2)]
+      const [compere, opened, nobody] = [teamDoctorId(1), teamPatientId(1), '1799999999999999999']
+      // A doctor's profile of its own id names the doctor's account.
+      const profile = store.collection<{ id: string; uid: string }>('doctors').insert({ uid: D })
       const table: [string, string | null, Partial<Answer> & { checked?: Record<string, string[]> }][] = [
         ['/row', P, { code: 1, msg: '记录不存在' }],
         ['/row', null, { code: '-101' }],
@@ -96,10 +116,23 @@ describe('the gate', () => {
         ['/self', P, { code: 0, checked: { uid: [P] } }],
         [`/self?uid=%09${P}%20`, P, { code: 0, checked: { uid: [P] } }],
         [`/self?uid=${N}`, P, { code: 1 }],
+        [`/chat?uid=%20${D}`, P, { code: 0, checked: { uid: [D] } }],
+        [`/chat?uid=${D}`, N, { code: 1, msg: '暂不能发消息' }],
+        [`/chat?uid=${P}`, P, { code: 1, msg: '暂不能发消息' }],
+        [`/chat?uid=${D}`, null, { code: '-101' }],
+        // Naming nobody is left to the handler, which says the person is not there.
+        [`/chat?uid=${nobody}`, P, { code: 0, checked: { uid: [nobody] } }],
+        [`/rate?uid=${profile.id}`, P, { code: 0, checked: { uid: [profile.id] } }],
+        [`/rate?uid=${profile.id}`, N, { code: 1, msg: '无权操作' }],
+        [`/rate?uid=${SEEDED_DOCTOR_IDS[1]}`, P, { code: 1 }],
+        [`/review?uid=${opened}&did=%09${compere}`, D, { code: 0, checked: { uid: [opened], did: [compere] } }],
+        [`/review?uid=${opened}&did=${otherMember}`, D, { code: 1, msg: '不是开放患者' }],
+        [`/review?uid=${opened}&did=${compere}`, compere, { code: 1, msg: '不是开放患者' }],
+        [`/review?uid=${nobody}&did=${compere}`, D, { code: 1, msg: '不是开放患者' }],
       ]
       for (const [url, as, answer] of table) expect(await ask(url, as), `${url} as ${as}`).toMatchObject(answer)
       // No refused call reached its handler.
-      expect(seen.map((s) => s.path)).toEqual(['panel', 'panel', 'exports', 'patients', 'self', 'self'])
+      expect(seen.map((s) => s.path)).toEqual(['panel', 'panel', 'exports', 'patients', 'self', 'self', 'chat', 'chat', 'rate', 'review'])
     } finally {
       await server.close()
     }
@@ -122,6 +155,14 @@ describe('the access table, through the routes', () => {
     // A guardian is bound to a patient; nobody else gets one.
     'guardian binding': (whose: string) => ['POST', `/patient/bindGuardian?patientId=${whose}&phone=13800009991&code=123456&guardianRelation=x`] as const,
     'project panel': (whose: string) => ['GET', `/team/getDoctorPublicPatients?page=1&size=99&did=${whose}&tid=${PRINCIPAL_TEAM}`] as const,
+    // Between the caller (`me`) and the person named: a message, a rating, a scale review of the
+    // patient as the member who opened them to a project sent it.
+    message: (whose: string, me: string) => ['POST', '/chat/setChatMeaasge', { uid: me, ruid: whose, content: '您好' }] as const,
+    rating: (whose: string, me: string) => ['POST', `/doctor/userRating?score=5&doctorId=${whose}&uid=${me}`] as const,
+    'scale review': (whose: string, me: string) => {
+      const opener = store.collection<{ id: string; doctorId: string }>('teamPatients').where('patientUid', whose)[0]?.doctorId ?? me
+      return ['GET', `/message/sendAuditMessage?did=${me}&uid=${whose}&receive=${opener}&agree=1`] as const
+    },
   }
   type What = keyof typeof routes
   const principal = D // of the project teamId(1); teamDoctorId(1) is its secondary manager, 2 and 3 members
@@ -184,10 +225,33 @@ describe('the access table, through the routes', () => {
     ['institution', I, I, 'guardian binding', false],
     ['guest', null, P, 'profile', '-101'],
     ['guest', null, P, 'follow-up write', '-101'],
+    ['patient', P, D, 'message', true],
+    ['attending doctor', D, P, 'message', true],
+    ['another doctor', DN, D, 'message', true],
+    ['another patient', N, D, 'message', false],
+    ['another doctor', DN, P, 'message', false],
+    ['patient', P, N, 'message', false],
+    ['guardian', G, D, 'message', false],
+    ['patient', P, D, 'rating', true],
+    ['another patient', N, D, 'rating', false],
+    ['patient', P, SEEDED_DOCTOR_IDS[1], 'rating', false],
+    ['principal', principal, openedByCompere, 'scale review', true],
+    ['principal', principal, workbenchPatientId(1), 'scale review', true],
+    ['secondary manager', compere, openedByMember, 'scale review', false],
+    ['member who opened the patient', otherMember, openedByMember, 'scale review', false],
+    ['doctor outside the project', DN, openedByCompere, 'scale review', false],
+    ['principal', principal, P, 'scale review', false],
   ]
 
+  // The text a refusal of the relation answers, as the app shows it.
+  const refusals: Partial<Record<What, string>> = {
+    message: '您与对方暂未建立医患关系，无法发送消息',
+    rating: '医生同意绑定后才能评分',
+    'scale review': '该患者不是您项目中的开放患者',
+  }
+
   it.each(table)('%s (%s) on %s: %s → %s', async (_who, who, whose, what, allowed) => {
-    const [method, url, body] = routes[what](whose) as readonly [('GET' | 'POST'), string, unknown?]
+    const [method, url, body] = routes[what](whose, who ?? '') as readonly [('GET' | 'POST'), string, unknown?]
     const token = who ? store.issueToken(who) : null
     const before = store.dump()
     const res = await app.inject({ method, url: API_PREFIX + url, headers: token ? { token, 'content-type': 'application/json' } : { 'content-type': 'application/json' }, payload: method === 'POST' ? JSON.stringify(body) : undefined })
@@ -198,6 +262,7 @@ describe('the access table, through the routes', () => {
     }
     expect(answer.code).toBe(allowed === '-101' ? '-101' : 1)
     expect(answer.data).toBeNull()
+    if (allowed === false && refusals[what]) expect(answer.msg).toBe(refusals[what])
     expect(store.dump()).toEqual(before)
   })
 })
