@@ -64,6 +64,8 @@ test.describe('chat', () => {
       const body = JSON.parse((await sent).postData() ?? '{}')
       expect(body).toEqual({ uid: PATIENT, ruid: DOCTOR, content: '{"text":"你好","usertype":3,"type":1,"time":"","fileName":""}', clientKey: expect.stringMatching(/^[A-Za-z0-9_-]{8,64}$/) })
       keys.push(body.clientKey)
+      // The field empties once the send is handled; the next words go in after that.
+      await expect(field(page)).toHaveValue('')
     }
     // The same words sent twice are two messages.
     expect(new Set(keys).size).toBe(2)
