@@ -49,8 +49,9 @@ export function createChart(el: HTMLElement, kinds: ChartKind[] = []): ChartView
   const onResize = () => chart.resize()
   window.addEventListener('resize', onResize)
   return {
-    // Rendered in the next frame, so work queued in this one (the card's requests) goes first.
-    draw: (option) => chart.setOption(option, { notMerge: true, lazyUpdate: true }),
+    // Rendered at once: the option comes with its answer, and waiting for the next frame would
+    // only leave the chart empty for that frame.
+    draw: (option) => chart.setOption(option, { notMerge: true }),
     onFinished: (fn) => chart.on('finished', fn),
     resize: onResize,
     dispose: () => {
