@@ -5,6 +5,7 @@ import { PATHS as ACCOUNT_PATHS, type UserRecord } from './accounts'
 import { PATHS as MESSAGE_PATHS } from './messages'
 import { getPatientProfile } from './profiles'
 import { session } from '../state/session'
+import { hideLoading } from '../platform/ui'
 import { PATHS } from './myPaths'
 
 export { PATHS }
@@ -90,9 +91,15 @@ export interface FeedbackBody {
 
 type Answer<T> = Promise<Result<T>>
 
+/** Without a token nothing is sent; the request ends at once, so the overlay its page opened closes. */
+function unsent(): Answer<never> {
+  hideLoading()
+  return Promise.resolve(notSent())
+}
+
 /** Requests for a signed-in user: without a token nothing is sent (a guest gets no expiry prompt). */
 function signedIn<T>(path: string, o: CallOptions): Answer<T> {
-  if (!session.signedIn()) return Promise.resolve(notSent())
+  if (!session.signedIn()) return unsent()
   return call<T>(path, o)
 }
 
@@ -101,7 +108,7 @@ const post = <T>(path: string, query: Record<string, string | number>, body: unk
 
 export const getUserBean = (id: string, m: CallMode = {}) => get<UserRecord | null>(ACCOUNT_PATHS.getUser, { id }, m)
 export const getPatientByUid = (uid: string, m: CallMode = {}): Answer<PatientProfileRow | null> =>
-  session.signedIn() ? getPatientProfile(uid, m) : Promise.resolve(notSent())
+  session.signedIn() ? getPatientProfile(uid, m) : unsent()
 export const bannedUser = (uid: string, m: CallMode = {}) => get<null>(PATHS.bannedUser, { uid }, m)
 export const getPushStatus = (uid: string, m: CallMode = {}) => get<number | string>(PATHS.pushStatus, { uid }, m)
 export const savePushCid = (o: { cid: string; open: 0 | 1; uid: string }, m: CallMode = {}) => post<null>(MESSAGE_PATHS.savePushCid, { cid: o.cid, open: o.open, uid: o.uid }, {}, m)

@@ -50,9 +50,11 @@ function defineSession() {
   /** The backend's current account record of the signed-in user. */
   function refresh(account: UserRecord): void {
     setStorageSync(SESSION_KEYS.user, account)
-    setStorageSync(SESSION_KEYS.userType, account.userType)
-    const type = Number(account.userType)
-    if (Number.isFinite(type)) allData.userType = type
+    // A record without a type leaves the stored one: the next launch must not take a doctor for a patient.
+    if (present(account.userType) && Number.isFinite(Number(account.userType))) {
+      setStorageSync(SESSION_KEYS.userType, account.userType)
+      allData.userType = Number(account.userType)
+    }
     allData.uid = userIdOf(account)
   }
 

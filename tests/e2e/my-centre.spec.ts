@@ -1,4 +1,4 @@
-import { test, expect, startApp, currentRoute, topPage, toastWith, modal } from './fixtures'
+import { test, expect, startApp, currentRoute, topPage, toastWith, modal, expectNoToastAfter } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const storageOf = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
@@ -103,5 +103,19 @@ test.describe('personal centre', () => {
     expect(await storageOf(page, 'token')).toBeNull()
     const res = await page.request.post('/medical-api/service/user/systemLogin?account=13800000013&password=demo123&userType=3')
     expect((await res.json()).msg).toBe('该账号已注销')
+  })
+
+  test('deactivation with an expired sign-in brings up the expiry prompt alone, and keeps the account', async ({ page }) => {
+    await openCentre(page, '13800000013')
+    await topPage(page).getByRole('button', { name: '设置' }).click()
+    await expect.poll(() => currentRoute(page)).toBe('/pages/my/setUp')
+    await page.evaluate(() => localStorage.setItem('token', JSON.stringify('expired-token')))
+    await topPage(page).getByText('账户注销').click()
+    const answer = page.waitForResponse((r) => r.url().includes('/user/bannedUser'))
+    await modalButton(page, '确定').click()
+    await expect(modal(page).getByText('当前登录已过期，请重新登录')).toBeVisible()
+    await expectNoToastAfter(page, answer, '注销失败')
+    expect(await currentRoute(page)).toBe('/pages/my/setUp')
+    expect(await storageOf(page, 'info')).not.toBeNull()
   })
 })

@@ -160,6 +160,17 @@ describe('getinfo', () => {
     expect(read('info')).toEqual({ id: UID, userType: 4 })
   })
 
+  it('keeps the stored user type when the account record names none', async () => {
+    store.set('type', '4')
+    answers['/doctor/getBean'] = json({ code: 0, data: null })
+    answers['/user/getBean'] = json({ code: 0, data: { id: UID, username: '李明远' } })
+    getinfo('show')
+    await settle()
+    expect(read('info')).toEqual({ id: UID, username: '李明远' })
+    expect(read('type')).toBe(4)
+    expect(allData.userType).toBe(4)
+  })
+
   it('on an expired sign-in removes the token before the single prompt, and confirming opens the start page', async () => {
     let tokenAtPrompt: string | undefined = 'unset'
     ui.showModal.mockImplementationOnce(async () => {

@@ -26,6 +26,7 @@ const { session } = await import('../../src/state/session')
 const { storeSignIn } = await import('../../src/api/accounts')
 const { getinfo } = await import('../../src/api/getinfo')
 const { getDoctors } = await import('../../src/api/doctors')
+const { addFeedback } = await import('../../src/api/my')
 
 const BASE = 'http://backend.test/medical-api/service'
 const OLD = '1700000000000000003'
@@ -97,6 +98,16 @@ describe('expiry', () => {
     expect(session.userId()).toBe(OLD)
     expect(read('type')).toBe(4)
     expect(allData.uid).toBe(OLD)
+  })
+
+  it('a personal request left unsent once the token is gone closes the overlay its page opened', async () => {
+    storeSignIn(signInAnswer(OLD) as never)
+    session.expire()
+    ui.showLoading({ title: '请稍等...', mask: true })
+    const r = await addFeedback({ content: '头晕', imgs: '', reserve: '', type: 1, uid: OLD })
+    expect(r.ok).toBe(false)
+    expect(seen).toEqual([])
+    expect(ui.hideLoading).toHaveBeenCalled()
   })
 })
 
