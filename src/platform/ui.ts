@@ -2,6 +2,7 @@
 // instance, so closing it never takes a message toast off the screen. Vant's part is loaded on
 // first use; a call made before it arrives takes effect when it has.
 import type { ToastWrapperInstance } from 'vant/es/toast'
+import { isOnline } from './system'
 
 type Feedback = typeof import('./vantFeedback')
 
@@ -18,6 +19,9 @@ let loaded: Feedback | null = null
 let loading: Promise<Feedback> | null = null
 
 function feedback(): Promise<Feedback> {
+  // The browser keeps a module whose fetch failed as failed until the next start: while it knows
+  // it is offline nothing is asked for, so the part still comes once the network is back.
+  if (!loading && !isOnline()) return Promise.reject(new Error('offline: messages are shown plain'))
   loading ??= import('./vantFeedback').then(
     (m) => {
       m.allowMultipleToast(true)
@@ -46,9 +50,33 @@ export function preloadFeedback(): void {
 }
 
 /** Runs at once when Vant's part is here, else as soon as it is; calls keep their order. */
-function withFeedback(fn: (m: Feedback) => void): void {
+function withFeedback(fn: (m: Feedback) => void, unavailable?: () => void): void {
   if (loaded) fn(loaded)
-  else void feedback().then(fn, (e: unknown) => console.error('messages cannot be shown', e))
+  else
+    void feedback().then(fn, (e: unknown) => {
+      if (unavailable) unavailable()
+      else console.error('messages cannot be shown', e)
+    })
+}
+
+// A message when Vant's part could not be fetched (offline before it ever came): drawn as its
+// text toast is, so the notice that the network is gone is never lost with the network.
+let plainToast: HTMLElement | null = null
+function showPlainToast(text: string, duration: number): void {
+  const doc = globalThis.document
+  if (!doc?.body) return
+  plainToast?.remove()
+  const el = doc.createElement('div')
+  // Styled in App.vue: Vant's own toast style comes with its part.
+  el.className = 'van-toast van-toast--text q-toast q-toast--plain'
+  el.setAttribute('role', 'alert')
+  el.textContent = text
+  doc.body.appendChild(el)
+  plainToast = el
+  setTimeout(() => {
+    el.remove()
+    if (plainToast === el) plainToast = null
+  }, duration)
 }
 
 // Each call bumps its generation, so a close asked for before the module arrived wins over
@@ -62,23 +90,34 @@ let loadingWanted = false
 export function toast(options: ToastOptions | string): void {
   const o = typeof options === 'string' ? { title: options } : options
   const gen = ++messageGen
-  withFeedback((m) => {
-    if (gen !== messageGen) return
-    messageToast?.close()
-    const duration = o.duration ?? 1500
-    const common = { message: o.title, duration, forbidClick: !!o.mask, className: 'q-toast' }
-    const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
-    messageToast = m.showToast({ ...common, type })
-  })
+  const duration = o.duration ?? 1500
+  withFeedback(
+    (m) => {
+      if (gen !== messageGen) return
+      plainToast?.remove()
+      messageToast?.close()
+      const common = { message: o.title, duration, forbidClick: !!o.mask, className: 'q-toast' }
+      const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
+      messageToast = m.showToast({ ...common, type })
+    },
+    () => {
+      if (gen === messageGen) showPlainToast(o.title, duration)
+    },
+  )
 }
 
 export function hideToast(): void {
   const gen = ++messageGen
-  withFeedback(() => {
-    if (gen !== messageGen) return
-    messageToast?.close()
-    messageToast = null
-  })
+  plainToast?.remove()
+  plainToast = null
+  withFeedback(
+    () => {
+      if (gen !== messageGen) return
+      messageToast?.close()
+      messageToast = null
+    },
+    () => {},
+  )
 }
 
 export function showLoading(options: { title?: string; mask?: boolean } = {}): void {
@@ -103,11 +142,14 @@ export function hideLoading(): void {
   // Nothing can be open before Vant's part was first asked for: every request's end would
   // otherwise load it during the cold start.
   if (!loading) return
-  withFeedback(() => {
-    if (gen !== loadingGen) return
-    loadingToast?.close()
-    loadingToast = null
-  })
+  withFeedback(
+    () => {
+      if (gen !== loadingGen) return
+      loadingToast?.close()
+      loadingToast = null
+    },
+    () => {},
+  )
 }
 
 export function isLoading(): boolean {
@@ -167,9 +209,14 @@ export function closeAllToasts(): void {
   messageGen++
   loadingGen++
   loadingWanted = false
-  withFeedback((m) => {
-    m.closeToast(true)
-    messageToast = null
-    loadingToast = null
-  })
+  plainToast?.remove()
+  plainToast = null
+  withFeedback(
+    (m) => {
+      m.closeToast(true)
+      messageToast = null
+      loadingToast = null
+    },
+    () => {},
+  )
 }
