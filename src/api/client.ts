@@ -112,6 +112,11 @@ export interface Exchange {
   keepLoading?: boolean
 }
 
+/** The headers every request to the own backend carries. */
+export function appHeaders(language?: string, contentType?: string): Record<string, string> {
+  return { language: language || storedLanguage(), 'content-type': contentType || 'application/json', Token: storedToken() }
+}
+
 /**
  * Sends one request with the app's headers and closes the loading overlay when it ends. Resolves
  * with the whole HTTP answer (a 200 body normalised to the envelope); rejects with the platform's
@@ -119,11 +124,7 @@ export interface Exchange {
  */
 export async function exchange(x: Exchange): Promise<RawResponse> {
   const m = (x.method || 'GET').toUpperCase()
-  const header = {
-    language: x.language || storedLanguage(),
-    'content-type': x.contentType || 'application/json',
-    Token: storedToken(),
-  }
+  const header = appHeaders(x.language, x.contentType)
   const [err, res] = await request({ url: x.url, method: m, header, data: m === 'GET' ? undefined : (x.data ?? {}) })
   if (!x.keepLoading) hideLoading()
   if (err || !res) {

@@ -2,10 +2,9 @@
 // them, while the detail page's code loads and mounts; the card's own requests then take these
 // answers (see requestAhead). The card still decides everything from them.
 import dayjs from 'dayjs'
-import { requestAhead } from '../platform/http'
-import { getStorageSync } from '../platform/storage'
+import { requestAhead, sendAhead } from '../platform/http'
 import { allData } from '../state/allData'
-import { isOk, normalizeBody, storedToken } from '../api/client'
+import { appHeaders, isOk, normalizeBody } from '../api/client'
 import { PATHS } from '../api/equipment'
 import { withQuery as apiQuery } from '../utils/query'
 import { URLS } from './api'
@@ -38,7 +37,7 @@ const STORED: Record<string, Ahead> = {
 STORED['卡路里'] = STORED['活动量']
 
 function cloud(list: ReturnType<Ahead>): void {
-  for (const [url, params, header] of list) void requestAhead({ url: withQuery(url, params), method: 'GET', header })
+  for (const [url, params, header] of list) sendAhead({ url: withQuery(url, params), method: 'GET', header })
 }
 
 /**
@@ -58,11 +57,10 @@ export async function sendCardAhead(tile: string): Promise<void> {
   }
   const strict = STRICT[tile]
   if (!strict) return
-  const language = getStorageSync<string>('language')
   const lookup = requestAhead({
     url: allData.apiHttp + apiQuery(PATHS.getBindBracelet, { uid: allData.uid || session.userId() }),
     method: 'GET',
-    header: { language: language ? String(language) : allData.language, 'content-type': 'application/json', Token: storedToken() },
+    header: appHeaders(),
   })
   // Like the card, nothing goes to the cloud until the lookup has named the wristband.
   const res = await lookup

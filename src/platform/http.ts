@@ -120,19 +120,26 @@ const ahead = new Map<string, { answer: Promise<HttpResponse>; until: number }>(
  * answer, or null when none came.
  */
 export function requestAhead(options: RequestOptions): Promise<HttpResponse | null> {
+  const answer = sendAhead(options)
+  if (!answer) return Promise.resolve(null)
+  return answer.then(
+    (res) => ({ statusCode: res.statusCode, data: structuredClone(res.data), header: { ...res.header } }),
+    () => null,
+  )
+}
+
+/** Sends a GET ahead as requestAhead does, for a caller that does not read the answer itself. */
+export function sendAhead(options: RequestOptions): Promise<HttpResponse> | null {
   const key = shareKey(options)
-  if (key === null) return Promise.resolve(null)
+  if (key === null) return null
   const answer = sendShared(options)
   const entry = { answer, until: Date.now() + AHEAD_KEEP_MS }
   ahead.set(key, entry)
-  return answer.then(
-    (res) => ({ statusCode: res.statusCode, data: structuredClone(res.data), header: { ...res.header } }),
-    () => {
-      // A request without an answer is asked afresh.
-      if (ahead.get(key) === entry) ahead.delete(key)
-      return null
-    },
-  )
+  // A request without an answer is asked afresh.
+  answer.catch(() => {
+    if (ahead.get(key) === entry) ahead.delete(key)
+  })
+  return answer
 }
 
 function sendShared(options: RequestOptions): Promise<HttpResponse> {
