@@ -78,25 +78,17 @@ test.describe('offline', () => {
     await expect(tabItem(page, '首页')).toBeVisible()
   })
 
-  test('the network notice shows even when the message widgets never came before the network went', async ({ page, context }) => {
-    // The widgets' code is asked for only once the app is idle: here it never arrives.
-    await page.route(/\/assets\/vantFeedback-[^/]*\.js$/, (route) => route.abort('internetdisconnected'))
-    await startApp(page, { phone: '13800000003' })
-    await expect.poll(() => currentRoute(page)).toBe('/pages/index/index')
-    await tapTab(page, '资源', '/pages/resource/index')
-    await context.setOffline(true)
-    await tapTab(page, '首页', '/pages/index/index')
-    await expect(toastWith(page, NETWORK_NOTICE)).toBeVisible()
-    for (const name of ['活动量', '心率', '睡眠']) await expect(topPage(page).locator(`[data-tile="${name}"] .tile__val`)).toHaveText('--')
-  })
-
-  test("the home's tiles keep their placeholders and the network notice says why", async ({ page, context }) => {
-    await startApp(page, { phone: '13800000003' })
-    await expect.poll(() => currentRoute(page)).toBe('/pages/index/index')
-    await tapTab(page, '资源', '/pages/resource/index')
-    await context.setOffline(true)
-    await tapTab(page, '首页', '/pages/index/index')
-    await expect(toastWith(page, NETWORK_NOTICE)).toBeVisible()
-    for (const name of ['活动量', '心率', '睡眠']) await expect(topPage(page).locator(`[data-tile="${name}"] .tile__val`)).toHaveText('--')
-  })
+  // Vant's message widgets come once the app is idle; without them the notice is drawn plainly.
+  for (const widgets of ['came', 'never came'] as const) {
+    test(`the home's tiles keep their placeholders and the network notice says why (message widgets ${widgets})`, async ({ page, context }) => {
+      if (widgets === 'never came') await page.route(/\/assets\/vantFeedback-[^/]*\.js$/, (route) => route.abort('internetdisconnected'))
+      await startApp(page, { phone: '13800000003' })
+      await expect.poll(() => currentRoute(page)).toBe('/pages/index/index')
+      await tapTab(page, '资源', '/pages/resource/index')
+      await context.setOffline(true)
+      await tapTab(page, '首页', '/pages/index/index')
+      await expect(toastWith(page, NETWORK_NOTICE)).toBeVisible()
+      for (const name of ['活动量', '心率', '睡眠']) await expect(topPage(page).locator(`[data-tile="${name}"] .tile__val`)).toHaveText('--')
+    })
+  }
 })
