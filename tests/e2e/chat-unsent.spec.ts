@@ -26,8 +26,14 @@ async function openChat(page: Page): Promise<void> {
  */
 async function loseAnswers(page: Page, o: { lookup?: boolean } = {}): Promise<void> {
   await page.route('**/chat/setChatMeaasge', async (r) => {
-    await r.fetch()
-    await r.abort('connectionreset')
+    try {
+      // A kept-alive connection the stand-in has just closed can fail the first try; the
+      // message's key makes the stand-in store a second try only once.
+      await r.fetch().catch(() => r.fetch())
+    } finally {
+      // Whatever happened on the way, the page gets no answer (never a request left hanging).
+      await r.abort('connectionreset')
+    }
   }, { times: 1 })
   if (o.lookup) await page.route('**/chat/getChatMeaasge?**', (r) => r.abort('internetdisconnected'), { times: 1 })
 }
