@@ -13,19 +13,7 @@ const api = vi.hoisted(() => ({ answer: null as unknown, urls: [] as string[] })
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async () => {}), switchTab: vi.fn(async () => {}) }))
 const ext = vi.hoisted(() => ({ openURL: vi.fn(() => true) }))
 // Every request is answered with api.answer, read and told as the client reads and tells it.
-vi.mock('../../src/api/client', async (orig) => {
-  const real = await orig<typeof import('../../src/api/client')>()
-  const { withQuery } = await import('../../src/utils/query')
-  return {
-    ...real,
-    call: async (path: string, o: import('../../src/api/client').CallOptions = {}) => {
-      api.urls.push(withQuery(path, o.query))
-      const r = real.resultOf({ statusCode: 200, data: api.answer as never, header: {} }, null)
-      if (!r.ok) real.tell(r, o)
-      return r
-    },
-  }
-})
+vi.mock('../../src/api/client', async (orig) => (await import('./support/answeringClient')).answeringClient(orig, api))
 vi.mock('../../src/platform/router', async (orig) => ({ ...(await orig<object>()), ...nav }))
 vi.mock('../../src/platform/external', async (orig) => ({ ...(await orig<object>()), ...ext }))
 
